@@ -1,0 +1,24 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+
+import { ConnectAIScreen } from '../screens/ConnectAIScreen';
+import { OnboardingScreen } from '../screens/OnboardingScreen';
+import { SetupWifiScreen } from '../screens/SetupWifiScreen';
+import { MainTabs } from './MainTabs';
+import type { RootParamList, StartRoute } from './routes';
+
+const Stack = createNativeStackNavigator<RootParamList>();
+
+/** `initialRoute` is read once, when the stack is first built. */
+export function RootNavigator({ initialRoute }: { initialRoute: StartRoute }) {
+  return (
+    <NavigationContainer>
+      <Stack.Navigator initialRouteName={initialRoute}>
+        <Stack.Screen name="Onboarding" component={OnboardingScreen} options={{ headerShown: false }} />
+        <Stack.Screen name="SetupWifi" component={SetupWifiScreen} options={{ title: 'Wi\u2011Fi' }} />
+        <Stack.Screen name="ConnectAI" component={ConnectAIScreen} options={{ title: 'Connect AI' }} />
+        <Stack.Screen name="Main" component={MainTabs} options={{ headerShown: false }} />
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}

@@ -1,0 +1,52 @@
+// A real HTTP peer on 127.0.0.1 for tests of the unit link: it records what arrived and
+// answers each path as the test programmed it.
+import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+export type Received = { method: string; path: string; headers: IncomingHttpHeaders; body: string };
+export type Answer = { status?: number; body?: string; delayMs?: number; silent?: boolean };
+
+export type HttpStub = {
+  url: string;
+  received: Received[];
+  answer(path: string, answer: Answer): void;
+  close(): Promise<void>;
+};
+
+export async function startHttpStub(fallback: Answer = { status: 404, body: '' }): Promise<HttpStub> {
+  const answers = new Map<string, Answer>();
+  const received: Received[] = [];
+  const timers = new Set<NodeJS.Timeout>();
+  const server: Server = createServer((req, res) => {
+    let body = '';
+    req.setEncoding('utf8');
+    req.on('data', (chunk: string) => (body += chunk));
+    req.on('end', () => {
+      const path = req.url ?? '/';
+      received.push({ method: req.method ?? '', path, headers: req.headers, body });
+      const a = answers.get(path) ?? fallback;
+      if (a.silent) return;
+      const reply = () => {
+        if (res.destroyed) return;
+        res.writeHead(a.status ?? 200, { 'Content-Type': 'application/json' });
+        res.end(a.body ?? '');
+      };
+      if (a.delayMs) {
+        const t = setTimeout(() => (timers.delete(t), reply()), a.delayMs);
+        timers.add(t);
+      } else reply();
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    received,
+    answer: (path, a) => void answers.set(path, a),
+    close: () => {
+      for (const t of timers) clearTimeout(t);
+      server.closeAllConnections();
+      return new Promise((resolve) => server.close(() => resolve()));
+    },
+  };
+}

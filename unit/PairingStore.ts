@@ -1,0 +1,48 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { enableDemoMode, setBaseUrl } from './connection';
+import type { UnitMode } from './discovery';
+import { isRecord } from './read';
+
+export const pairingKey = 'quillfen.pairing.v1';
+
+export type PairingRecord = {
+  baseUrl?: string;
+  mode?: UnitMode | 'demo';
+  unitId?: string;
+  demo?: boolean;
+  [field: string]: unknown;
+};
+
+/** The stored pairing, or none; never fails, and sets the connection only when it gives a record. */
+export async function loadPairing(): Promise<PairingRecord | undefined> {
+  try {
+    const stored = await AsyncStorage.getItem(pairingKey);
+    if (!stored) return undefined;
+    const parsed: unknown = JSON.parse(stored);
+    if (!isRecord(parsed)) return undefined;
+    if (parsed.demo === true) {
+      enableDemoMode();
+      return parsed;
+    }
+    if (typeof parsed.baseUrl !== 'string' || parsed.baseUrl === '') return undefined;
+    setBaseUrl(parsed.baseUrl);
+    return parsed;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Points the connection at the record first, then stores it in place of any earlier one. */
+export async function savePairing(record: PairingRecord): Promise<void> {
+  if (record.demo === true) enableDemoMode();
+  else setBaseUrl(record.baseUrl);
+  const { baseUrl, mode, unitId, demo } = record;
+  await AsyncStorage.setItem(pairingKey, JSON.stringify({ baseUrl, mode, unitId, demo }));
+}
+
+/** Forgets the unit: the connection is cleared even when the store then fails. */
+export async function clearPairing(): Promise<void> {
+  setBaseUrl(undefined);
+  await AsyncStorage.removeItem(pairingKey);
+}

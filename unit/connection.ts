@@ -1,0 +1,21 @@
+import { demoBaseUrl } from './settings';
+
+// One connection per run of the app. Only the pairing store changes it.
+let baseUrl: string | undefined;
+let demo = false;
+
+/** Drops one trailing "/" and nothing else: the unit's address is used as the owner gave it. */
+export const withoutTrailingSlash = (url: string) => (url.endsWith('/') ? url.slice(0, -1) : url);
+
+export const getBaseUrl = () => baseUrl;
+export const isDemoMode = () => demo;
+
+export function setBaseUrl(url: string | null | undefined) {
+  baseUrl = url ? withoutTrailingSlash(url) : undefined;
+  demo = false;
+}
+
+export function enableDemoMode() {
+  baseUrl = demoBaseUrl;
+  demo = true;
+}

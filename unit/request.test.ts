@@ -1,0 +1,114 @@
+import { startHttpStub, type HttpStub } from '../testing/httpStub';
+import { enableDemoMode, getBaseUrl, isDemoMode, setBaseUrl } from './connection';
+import { request } from './request';
+
+let unit: HttpStub;
+beforeAll(async () => {
+  unit = await startHttpStub();
+});
+afterAll(() => unit.close());
+beforeEach(() => {
+  unit.received.length = 0;
+  setBaseUrl(unit.url);
+});
+
+describe('connection', () => {
+  test.each([
+    ['http://u.local/', 'http://u.local'],
+    ['http://u.local//', 'http://u.local/'],
+    [' http://U.local:80/x ', ' http://U.local:80/x '],
+    ['', undefined],
+    [undefined, undefined],
+  ])('setBaseUrl(%j) holds %j and leaves demo mode', (given, held) => {
+    enableDemoMode();
+    setBaseUrl(given);
+    expect(getBaseUrl()).toBe(held);
+    expect(isDemoMode()).toBe(false);
+  });
+
+  test('demo mode has its own base URL', () => {
+    enableDemoMode();
+    expect([getBaseUrl(), isDemoMode()]).toEqual(['demo://quillfen', true]);
+  });
+});
+
+describe('request', () => {
+  test('sends JSON headers on every request, and a caller header replaces a default by name', async () => {
+    unit.answer('/api/a', { body: '{"x":1}' });
+    await expect(request('/api/a')).resolves.toEqual({ x: 1 });
+    await request('/api/a', { method: 'POST', body: '{"y":2}', headers: { Accept: 'text/plain' } });
+    const [get, post] = unit.received;
+    expect(get).toMatchObject({ method: 'GET', path: '/api/a', body: '' });
+    expect(get.headers).toMatchObject({ accept: 'application/json', 'content-type': 'application/json' });
+    expect(post).toMatchObject({ method: 'POST', body: '{"y":2}' });
+    expect(post.headers).toMatchObject({ accept: 'text/plain', 'content-type': 'application/json' });
+  });
+
+  test('joins base URL and path as they are', async () => {
+    setBaseUrl(`${unit.url}/box`);
+    await request('/api/status').catch(() => undefined);
+    expect(unit.received[0].path).toBe('/box/api/status');
+  });
+
+  test.each([
+    ['an empty body', 200, '', {}],
+    ['a web page', 204, '<html>', {}],
+    ['a JSON list', 200, '[1,2]', [1, 2]],
+    ['a refusal with error', 500, '{"error":"Busy"}', new Error('Busy')],
+    ['a refusal with an empty error', 500, '{"error":""}', new Error('HTTP 500')],
+    ['a refusal as a web page', 502, '<html>oops</html>', new Error('HTTP 502')],
+    ['a refusal whose error is not text', 409, '{"error":{"code":1}}', new Error('HTTP 409')],
+  ])('%s', async (_name, status, body, outcome) => {
+    unit.answer('/api/x', { status, body });
+    const result = request('/api/x');
+    if (outcome instanceof Error) await expect(result).rejects.toThrow(new RegExp(`^${outcome.message}$`));
+    else await expect(result).resolves.toEqual(outcome);
+  });
+
+  test('without a unit it fails at once and sends nothing', async () => {
+    setBaseUrl(undefined);
+    const timers = jest.spyOn(global, 'setTimeout');
+    await expect(request('/api/status')).rejects.toThrow('Not paired with a QuillFen yet');
+    expect(timers).not.toHaveBeenCalled();
+    expect(unit.received).toHaveLength(0);
+    timers.mockRestore();
+  });
+
+  test('the time limit ends a slow answer with the client abort, and the late answer reaches nobody', async () => {
+    unit.answer('/api/slow', { body: '{"late":true}', delayMs: 300 });
+    let settled = 'pending';
+    const outcome = request('/api/slow', { timeoutMs: 50 }).then(
+      (v) => ((settled = 'answered'), v),
+      (e: { name: string; message: string }) => ((settled = 'aborted'), e),
+    );
+    await expect(outcome).resolves.toMatchObject({ name: 'AbortError', message: 'This operation was aborted' });
+    await new Promise((r) => setTimeout(r, 350));
+    expect(settled).toBe('aborted');
+  });
+
+  test('a limit of 0 is used as given, not replaced by the default', async () => {
+    unit.answer('/api/slow', { body: '{}', delayMs: 200 });
+    await expect(request('/api/slow', { timeoutMs: 0 })).rejects.toMatchObject({ name: 'AbortError' });
+  });
+
+  test('an unreachable unit fails with the client message unchanged', async () => {
+    setBaseUrl('http://127.0.0.1:1');
+    await expect(request('/api/status')).rejects.toThrow('fetch failed');
+  });
+
+  test('no timer is left running after any outcome', async () => {
+    const cleared = jest.spyOn(global, 'clearTimeout');
+    const started = jest.spyOn(global, 'setTimeout');
+    unit.answer('/api/ok', { body: '{}' });
+    unit.answer('/api/no', { status: 500, body: '' });
+    await request('/api/ok');
+    await request('/api/no').catch(() => undefined);
+    setBaseUrl('http://127.0.0.1:1');
+    await request('/api/ok').catch(() => undefined);
+    const ids = started.mock.results.map((r) => r.value);
+    expect(ids).toHaveLength(3);
+    for (const id of ids) expect(cleared).toHaveBeenCalledWith(id);
+    cleared.mockRestore();
+    started.mockRestore();
+  });
+});

@@ -1,0 +1,15 @@
+// Fixed addresses and words of this app, each held in one place.
+
+/** Where a unit answers on the home network: its multicast-DNS name, plain HTTP, default port. */
+export const unitDefaultHost = 'quillfen.local';
+export const unitDefaultUrl = `http://${unitDefaultHost}`;
+
+/** The product web site, linked from onboarding and Settings. */
+export const productSiteHost = 'quillfen.com';
+export const productSiteUrl = `https://${productSiteHost}`;
+
+/** The word the unit requires before it wipes its setup; the unit holds the same one. */
+export const factoryResetWord = 'RESET';
+
+/** The connection's base URL while demo mode is on. */
+export const demoBaseUrl = 'demo://quillfen';
