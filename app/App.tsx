@@ -1,20 +1,25 @@
 import { StatusBar } from 'expo-status-bar';
+import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { ErrorBoundary } from './ErrorBoundary';
 import { LoadingView } from './LoadingView';
 import { RootNavigator } from './RootNavigator';
 import { useStartRoute } from './useStartRoute';
 
 export default function App() {
-  const startRoute = useStartRoute();
+  const [run, setRun] = useState(0);
+  const startRoute = useStartRoute(run);
   if (startRoute === undefined) return <LoadingView />;
   return (
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider>
         <StatusBar style="light" />
-        <RootNavigator initialRoute={startRoute} />
+        <ErrorBoundary onRestart={() => setRun((n) => n + 1)}>
+          <RootNavigator key={run} initialRoute={startRoute} />
+        </ErrorBoundary>
       </SafeAreaProvider>
     </GestureHandlerRootView>
   );

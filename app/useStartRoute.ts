@@ -3,18 +3,22 @@ import { useEffect, useState } from 'react';
 import { loadPairing } from '../unit/PairingStore';
 import type { StartRoute } from './routes';
 
-/** Restores the pairing once; the route is settled in the same step as readiness. */
-export function useStartRoute(): StartRoute | undefined {
-  const [route, setRoute] = useState<StartRoute>();
+/**
+ * Restores the pairing and settles the first route in the same step as readiness.
+ * A new `run` starts over from the stored pairing (the recovery view's "Start again").
+ */
+export function useStartRoute(run = 0): StartRoute | undefined {
+  const [start, setStart] = useState<{ run: number; route: StartRoute }>();
   useEffect(() => {
     let live = true;
     void loadPairing().then((pairing) => {
-      const usable = pairing !== undefined && (pairing.demo === true || (typeof pairing.baseUrl === 'string' && pairing.baseUrl !== ''));
-      if (live) setRoute(usable ? 'Main' : 'Onboarding');
+      const usable =
+        pairing !== undefined && (pairing.demo === true || (typeof pairing.baseUrl === 'string' && pairing.baseUrl !== ''));
+      if (live) setStart({ run, route: usable ? 'Main' : 'Onboarding' });
     });
     return () => {
       live = false;
     };
-  }, []);
-  return route;
+  }, [run]);
+  return start?.run === run ? start.route : undefined;
 }
