@@ -1,3 +1,5 @@
+import type { TextStyle } from 'react-native';
+
 export const colors = Object.freeze({
   bg: '#0a0a0a',
   bgElevated: '#111214',
@@ -18,4 +20,24 @@ export const colors = Object.freeze({
   bubbleUser: '#2bff3a',
   bubbleAssistant: '#17191c',
   white: '#FFFFFF',
+});
+
+const textStyle = (style: TextStyle): Readonly<TextStyle> => Object.freeze(style);
+
+export const typography = Object.freeze({
+  hero: textStyle({ fontSize: 28, fontWeight: '700', color: colors.text, letterSpacing: -0.5 }),
+  title: textStyle({ fontSize: 22, fontWeight: '700', color: colors.text, letterSpacing: -0.3 }),
+  subtitle: textStyle({ fontSize: 15, fontWeight: '400', color: colors.textMuted, lineHeight: 22 }),
+  body: textStyle({ fontSize: 16, fontWeight: '400', color: colors.text, lineHeight: 24 }),
+  bodyMuted: textStyle({ fontSize: 14, fontWeight: '400', color: colors.textMuted, lineHeight: 20 }),
+  label: textStyle({
+    fontSize: 13,
+    fontWeight: '600',
+    color: colors.textMuted,
+    letterSpacing: 0.4,
+    textTransform: 'uppercase',
+  }),
+  button: textStyle({ fontSize: 16, fontWeight: '600', color: colors.accentOn }),
+  buttonOutline: textStyle({ fontSize: 16, fontWeight: '600', color: colors.white }),
+  mono: textStyle({ fontSize: 14, fontWeight: '500', color: colors.text, fontFamily: 'monospace' }),
 });

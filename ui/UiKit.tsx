@@ -1,0 +1,228 @@
+import type { ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Switch,
+  Text,
+  TextInput,
+  View,
+  type StyleProp,
+  type TextInputProps,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
+
+import { colors, typography } from './theme';
+
+type BoxProps = { children?: ReactNode; style?: StyleProp<ViewStyle> };
+type TextProps = { children?: ReactNode; style?: StyleProp<TextStyle> };
+
+export function Screen({ children, style }: BoxProps) {
+  return <View style={[styles.screen, style]}>{children}</View>;
+}
+
+export function Card({ children, style }: BoxProps) {
+  return <View style={[styles.card, style]}>{children}</View>;
+}
+
+export function Title({ children, style }: TextProps) {
+  return <Text style={[typography.title, style]}>{children}</Text>;
+}
+
+export function Subtitle({ children, style }: TextProps) {
+  return <Text style={[typography.subtitle, style]}>{children}</Text>;
+}
+
+export function Label({ children }: { children?: ReactNode }) {
+  return <Text style={typography.label}>{children}</Text>;
+}
+
+export type ButtonVariant = 'primary' | 'outline' | 'danger';
+
+export type ButtonProps = {
+  title: string;
+  onPress: () => void;
+  variant?: ButtonVariant;
+  disabled?: boolean;
+  loading?: boolean;
+  accessibilityLabel?: string;
+};
+
+const buttonLooks = {
+  primary: { box: { backgroundColor: colors.accent }, title: typography.button, spinner: colors.accentOn },
+  outline: {
+    box: { backgroundColor: 'transparent', borderWidth: 1, borderColor: colors.cardBorder },
+    title: typography.buttonOutline,
+    spinner: colors.white,
+  },
+  danger: { box: { backgroundColor: colors.danger }, title: typography.buttonOutline, spinner: colors.white },
+} satisfies Record<ButtonVariant, { box: ViewStyle; title: TextStyle; spinner: string }>;
+
+export function Button({
+  title,
+  onPress,
+  variant = 'primary',
+  disabled = false,
+  loading = false,
+  accessibilityLabel,
+}: ButtonProps) {
+  const look = buttonLooks[variant];
+  const inert = disabled || loading;
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={inert}
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel ?? title}
+      accessibilityState={{ disabled: inert, busy: loading }}
+      // react-native-web reads ARIA props only, not accessibilityState.
+      aria-busy={loading}
+      style={({ pressed }) => [
+        styles.button,
+        look.box,
+        inert ? styles.inert : pressed ? styles.pressed : null,
+      ]}
+    >
+      {loading ? <ActivityIndicator size="small" color={look.spinner} /> : <Text style={look.title}>{title}</Text>}
+    </Pressable>
+  );
+}
+
+/** A text field; it is named by its placeholder unless the caller names it. */
+export function Input(props: TextInputProps) {
+  return (
+    <TextInput
+      placeholderTextColor={colors.textDim}
+      {...props}
+      accessibilityLabel={props.accessibilityLabel ?? props.placeholder}
+      style={[styles.input, props.style]}
+    />
+  );
+}
+
+export type RowProps = { label: string; value?: string; right?: ReactNode };
+
+export function Row({ label, value, right }: RowProps) {
+  return <Line label={label} note={value} noteStyle={styles.rowValue} right={right} />;
+}
+
+function Line({
+  label,
+  note,
+  noteStyle,
+  right,
+}: {
+  label: string;
+  note?: string;
+  noteStyle: StyleProp<TextStyle>;
+  right?: ReactNode;
+}) {
+  return (
+    <View style={styles.row}>
+      <View style={styles.rowText}>
+        <Text style={styles.rowLabel}>{label}</Text>
+        {note ? <Text style={noteStyle}>{note}</Text> : null}
+      </View>
+      {right}
+    </View>
+  );
+}
+
+export type ToggleRowProps = {
+  label: string;
+  value: boolean;
+  onValueChange: (next: boolean) => void;
+  hint?: string;
+};
+
+const switchTrackOff = '#333';
+
+// On the web the thumb takes a separate colour while on.
+const webSwitchThumb = Platform.OS === 'web' ? { activeThumbColor: colors.white } : {};
+
+export function ToggleRow({ label, value, onValueChange, hint }: ToggleRowProps) {
+  return (
+    <Line
+      label={label}
+      note={hint}
+      noteStyle={styles.rowHint}
+      right={
+        <Switch
+          value={value}
+          // The caller owns the state: ask for the flip, show what it passes back.
+          onValueChange={() => onValueChange(!value)}
+          accessibilityLabel={label}
+          trackColor={{ false: switchTrackOff, true: colors.accentBright }}
+          thumbColor={colors.white}
+          ios_backgroundColor={switchTrackOff}
+          {...webSwitchThumb}
+        />
+      }
+    />
+  );
+}
+
+export type PillTone = 'ok' | 'warn' | 'neutral';
+
+const pillLooks: Record<PillTone, { box: ViewStyle; text: TextStyle }> = {
+  ok: { box: { backgroundColor: 'rgba(34,197,94,0.15)' }, text: { color: colors.success } },
+  warn: { box: { backgroundColor: 'rgba(245,158,11,0.15)' }, text: { color: colors.warning } },
+  neutral: { box: { backgroundColor: colors.accentSoft }, text: { color: colors.accentBright } },
+};
+
+export function Pill({ text, tone = 'neutral' }: { text: string; tone?: PillTone | (string & {}) }) {
+  const look = tone === 'ok' ? pillLooks.ok : tone === 'warn' ? pillLooks.warn : pillLooks.neutral;
+  return (
+    <View style={[styles.pill, look.box]}>
+      <Text style={[styles.pillText, look.text]}>{text}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.bg },
+  card: {
+    backgroundColor: colors.card,
+    borderColor: colors.cardBorder,
+    borderWidth: 1,
+    borderRadius: 16,
+    padding: 16,
+  },
+  button: {
+    height: 52,
+    borderRadius: 14,
+    borderWidth: 0,
+    borderColor: 'transparent',
+    alignSelf: 'stretch',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+  },
+  inert: { opacity: 0.45 },
+  pressed: { opacity: 0.85 },
+  input: {
+    backgroundColor: colors.inputBg,
+    borderColor: colors.inputBorder,
+    borderWidth: 1,
+    borderRadius: 12,
+    color: colors.text,
+    fontSize: 16,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+  },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 12,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.cardBorder,
+  },
+  rowText: { flex: 1, marginRight: 12 },
+  rowLabel: { color: colors.text, fontSize: 15, fontWeight: '600' },
+  rowValue: { color: colors.textMuted, fontSize: 13, marginTop: 2 },
+  rowHint: { color: colors.textDim, fontSize: 12, marginTop: 2 },
+  pill: { alignSelf: 'flex-start', borderRadius: 999, paddingHorizontal: 10, paddingVertical: 4 },
+  pillText: { fontSize: 12, fontWeight: '600' },
+});
