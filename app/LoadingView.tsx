@@ -4,8 +4,8 @@ import { colors } from '../ui/theme';
 
 export function LoadingView() {
   return (
-    <View style={styles.fill} accessibilityLabel="Loading">
-      <ActivityIndicator color={colors.accentBright} />
+    <View style={styles.fill}>
+      <ActivityIndicator color={colors.accentBright} accessibilityLabel="Loading" />
     </View>
   );
 }

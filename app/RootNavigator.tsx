@@ -5,6 +5,7 @@ import { ConnectAIScreen } from '../screens/ConnectAIScreen';
 import { OnboardingScreen } from '../screens/OnboardingScreen';
 import { SetupWifiScreen } from '../screens/SetupWifiScreen';
 import { MainTabs } from './MainTabs';
+import { navigationTheme, stackScreenOptions } from './navigationLook';
 import type { RootParamList, StartRoute } from './routes';
 
 const Stack = createNativeStackNavigator<RootParamList>();
@@ -12,8 +13,8 @@ const Stack = createNativeStackNavigator<RootParamList>();
 /** `initialRoute` is read once, when the stack is first built. */
 export function RootNavigator({ initialRoute }: { initialRoute: StartRoute }) {
   return (
-    <NavigationContainer>
-      <Stack.Navigator initialRouteName={initialRoute}>
+    <NavigationContainer theme={navigationTheme}>
+      <Stack.Navigator initialRouteName={initialRoute} screenOptions={stackScreenOptions}>
         <Stack.Screen name="Onboarding" component={OnboardingScreen} options={{ headerShown: false }} />
         <Stack.Screen name="SetupWifi" component={SetupWifiScreen} options={{ title: 'Wi\u2011Fi' }} />
         <Stack.Screen name="ConnectAI" component={ConnectAIScreen} options={{ title: 'Connect AI' }} />

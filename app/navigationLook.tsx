@@ -1,0 +1,54 @@
+import type { BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
+import { DarkTheme, type Theme } from '@react-navigation/native';
+import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import { StyleSheet, Text } from 'react-native';
+
+import { Logo } from '../ui/Logo';
+import { colors } from '../ui/theme';
+
+export const navigationTheme: Theme = Object.freeze({
+  ...DarkTheme,
+  colors: Object.freeze({
+    ...DarkTheme.colors,
+    background: colors.bg,
+    card: colors.bg,
+    primary: colors.accentBright,
+    text: colors.white,
+    border: colors.cardBorder,
+  }),
+});
+
+export const stackScreenOptions: NativeStackNavigationOptions = Object.freeze({
+  headerStyle: { backgroundColor: colors.bg },
+  headerTintColor: colors.white,
+  headerShadowVisible: false,
+  contentStyle: { backgroundColor: colors.bg },
+});
+
+const tabGlyphs: ReadonlyMap<string, string> = new Map([
+  ['Chat', '\u25C9'],
+  ['Settings', '\u2699'],
+]);
+
+/** The tab bar's offered colour and size are ignored: the icons carry their own look. */
+export function TabIcon({ label, focused }: { label: string; focused: boolean }) {
+  if (label === 'Device') return <Logo size={focused ? 22 : 20} />;
+  return (
+    <Text style={[styles.glyph, { color: focused ? colors.accentBright : colors.textDim }]}>
+      {tabGlyphs.get(label) ?? '\u2022'}
+    </Text>
+  );
+}
+
+export const tabScreenOptions = ({ route }: { route: { name: string } }): BottomTabNavigationOptions => ({
+  headerShown: false,
+  tabBarStyle: styles.tabBar,
+  tabBarActiveTintColor: colors.accentBright,
+  tabBarInactiveTintColor: colors.textDim,
+  tabBarIcon: ({ focused }) => <TabIcon label={route.name} focused={focused} />,
+});
+
+const styles = StyleSheet.create({
+  glyph: { fontSize: 16 },
+  tabBar: { backgroundColor: colors.bgElevated, borderTopColor: colors.cardBorder, height: 60 },
+});
