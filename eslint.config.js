@@ -18,4 +18,21 @@ module.exports = defineConfig([
     files: ['simunit/**', 'scripts/**', 'bench/**', 'e2e/**'],
     rules: { 'no-console': 'off' },
   },
+  {
+    // Screens take their colours from the palette by name.
+    files: ['screens/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'Literal[value=/^\\s*(#[0-9a-fA-F]{3,8}|rgba?\\(|hsla?\\()/]',
+          message: 'Take colours from `colors` in ui/theme.',
+        },
+        {
+          selector: 'TemplateElement[value.raw=/^\\s*#[0-9a-fA-F]{3,8}\\s*$|rgba?\\(|hsla?\\(/]',
+          message: 'Take colours from `colors` in ui/theme.',
+        },
+      ],
+    },
+  },
 ]);
