@@ -1,0 +1,174 @@
+import { startHttpStub, type HttpStub } from '../testing/httpStub';
+import { candidateUrls, discover, ping } from './discovery';
+
+// One real server stands in for many units: each path prefix is one address.
+let unit: HttpStub;
+const at = (prefix: string) => `${unit.url}${prefix}`;
+const answers = (prefix: string, body: string, status = 200, delayMs?: number) =>
+  unit.answer(`${prefix}/api/ping`, { status, body, delayMs });
+
+const wizard = '{"ok":true,"service":"quillfen-wizard","unitId":"A1","version":"1.4.0"}';
+const dashboard = '{"ok":true,"service":"quillfen-dashboard","unitId":"B2"}';
+
+beforeAll(async () => {
+  unit = await startHttpStub();
+});
+afterAll(() => unit.close());
+beforeEach(() => {
+  unit.received.length = 0;
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+test('the fixed candidates start with the default address, bare and with its port written out', () => {
+  expect(candidateUrls).toEqual([
+    'http://quillfen.local',
+    'http://quillfen.local:80',
+    'http://192.168.4.1:8080',
+    'http://10.0.2.2:8080',
+    'http://127.0.0.1:8080',
+    'http://127.0.0.1:8787',
+    'http://localhost:8080',
+    'http://localhost:8787',
+  ]);
+});
+
+describe('ping', () => {
+  test.each([
+    ['a unit in its wizard', 200, wizard, { mode: 'wizard', unitId: 'A1', version: '1.4.0' }],
+    ['a set-up unit', 200, dashboard, { mode: 'dashboard', unitId: 'B2' }],
+    ['no service', 200, '{"ok":true}', { mode: 'unknown' }],
+    ['a service in other letter case', 200, '{"ok":true,"service":"QuillFen-Wizard"}', { mode: 'unknown' }],
+    ['another service', 200, '{"ok":true,"service":"printer","unitId":"C3"}', { mode: 'unknown', unitId: 'C3' }],
+    ['an id and version that are not text', 200, '{"ok":true,"unitId":42,"version":[1]}', { mode: 'unknown' }],
+    ['ok false', 200, '{"ok":false,"service":"quillfen-wizard"}', undefined],
+    ['no ok', 200, '{"service":"quillfen-dashboard"}', undefined],
+    ['ok as text', 200, '{"ok":"true"}', undefined],
+    ['a 404, whatever its body', 404, wizard, undefined],
+    ['a server error', 500, wizard, undefined],
+    ['a body that is not JSON', 200, '<html>QuillFen</html>', undefined],
+    ['an empty body', 200, '', undefined],
+    ['a JSON list', 200, `[${wizard}]`, undefined],
+    ['JSON null', 200, 'null', undefined],
+  ])('%s', async (_name, status, body, found) => {
+    answers('/u', body, status);
+    const result = await ping(at('/u'));
+    // Strict: a field the unit did not send is absent, not present as undefined.
+    expect(result).toStrictEqual(found && { baseUrl: at('/u'), ...found });
+  });
+
+  test('asks GET <address>/api/ping with only an Accept header, after dropping one trailing "/"', async () => {
+    answers('/box', wizard);
+    answers('/box/', wizard);
+    await expect(ping(at('/box/'))).resolves.toMatchObject({ baseUrl: at('/box') });
+    await expect(ping(at('/box//'))).resolves.toMatchObject({ baseUrl: at('/box/') });
+    expect(unit.received.map((r) => [r.method, r.path, r.body])).toEqual([
+      ['GET', '/box/api/ping', ''],
+      ['GET', '/box//api/ping', ''],
+    ]);
+    expect(unit.received[0].headers.accept).toBe('application/json');
+    expect(unit.received[0].headers).not.toHaveProperty('content-type');
+  });
+
+  test('a unit that answers after the limit is not found', async () => {
+    answers('/slow', wizard, 200, 300);
+    await expect(ping(at('/slow'), 50)).resolves.toBeUndefined();
+    expect(unit.received).toHaveLength(1);
+  });
+
+  test.each([
+    ['refused', 'http://127.0.0.1:1'],
+    ['not a URL', 'http://'],
+  ])('an address where nothing can answer (%s) gives no unit', async (_name, url) => {
+    await expect(ping(url, 1000)).resolves.toBeUndefined();
+  });
+
+  test.each([[''], ['quillfen.local'], ['/api'], ['file:///etc/hosts'], ['demo://quillfen']])(
+    'an address that is not http(s) (%j) gives no unit without any exchange',
+    async (url) => {
+      const fetchSpy = jest.spyOn(global, 'fetch');
+      await expect(ping(url)).resolves.toBeUndefined();
+      expect(fetchSpy).not.toHaveBeenCalled();
+    },
+  );
+
+  test('the timer is stopped in every outcome', async () => {
+    const started = jest.spyOn(global, 'setTimeout');
+    const stopped = jest.spyOn(global, 'clearTimeout');
+    answers('/u', wizard);
+    await ping(at('/u'));
+    await ping(at('/missing'));
+    await ping('');
+    await ping('http://127.0.0.1:1');
+    expect(started).toHaveBeenCalledTimes(4);
+    const timers = started.mock.results.map((r) => r.value as unknown);
+    expect(stopped.mock.calls.map(([t]) => t as unknown)).toEqual(timers);
+  });
+});
+
+describe('discover', () => {
+  test('without typed addresses it asks the eight candidates, in their order', async () => {
+    // Recorded, not sent: no test reaches the private-range or multicast-DNS addresses.
+    const asked: string[] = [];
+    jest.spyOn(global, 'fetch').mockImplementation(async (url) => {
+      asked.push(String(url));
+      return new Response('', { status: 404 });
+    });
+    await expect(discover()).resolves.toEqual([]);
+    await expect(discover([''])).resolves.toEqual([]);
+    const eight = candidateUrls.map((c) => `${c}/api/ping`);
+    expect(asked).toEqual([...eight, ...eight]);
+  });
+
+  test('typed addresses come first; repeats are asked once, at their first place, compared as typed', async () => {
+    for (const prefix of ['/a', '/b', '/c', '/B']) answers(prefix, dashboard);
+    const found = await discover([at('/b'), at('/a'), at('/b'), at('/B')], [at('/a'), at('/c'), at('/b')]);
+    expect(found.map((u) => u.baseUrl)).toEqual([at('/b'), at('/a'), at('/B'), at('/c')]);
+    expect(unit.received.map((r) => r.path).sort()).toEqual(
+      ['/B/api/ping', '/a/api/ping', '/b/api/ping', '/c/api/ping'].sort(),
+    );
+  });
+
+  test('a typed candidate with a trailing "/" is asked as well, and the unit is listed twice, typed first', async () => {
+    answers('/u', wizard);
+    const found = await discover([at('/u/')], [at('/u')]);
+    expect(found).toEqual([
+      { baseUrl: at('/u'), mode: 'wizard', unitId: 'A1', version: '1.4.0' },
+      { baseUrl: at('/u'), mode: 'wizard', unitId: 'A1', version: '1.4.0' },
+    ]);
+    expect(unit.received).toHaveLength(2);
+  });
+
+  test('results keep list order, not the order the answers came in, and leave out addresses without a unit', async () => {
+    answers('/late', wizard, 200, 150);
+    answers('/early', dashboard);
+    answers('/nobody', '{"ok":false}');
+    const found = await discover(['', at('/late'), at('/nobody')], [at('/missing'), at('/early')]);
+    expect(found.map((u) => [u.baseUrl, u.mode])).toEqual([
+      [at('/late'), 'wizard'],
+      [at('/early'), 'dashboard'],
+    ]);
+  });
+
+  test('every silent address is asked at once, so the whole discovery ends after one limit', async () => {
+    const quiet = Array.from({ length: 6 }, (_, i) => `/quiet${i}`);
+    for (const prefix of quiet) unit.answer(`${prefix}/api/ping`, { silent: true });
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    let found: unknown;
+    const done = discover(quiet.slice(0, 3).map(at), quiet.slice(3).map(at)).then((units) => (found = units));
+
+    const tick = () => new Promise((r) => setImmediate(r));
+    for (let i = 0; i < 500 && unit.received.length < quiet.length; i++) await tick();
+    // All six are waiting for an answer before any limit has run out.
+    expect(unit.received).toHaveLength(quiet.length);
+    jest.advanceTimersByTime(2499);
+    for (let i = 0; i < 20; i++) await tick();
+    expect(found).toBeUndefined();
+
+    jest.advanceTimersByTime(1);
+    await done;
+    expect(found).toEqual([]);
+  });
+});
