@@ -1,0 +1,73 @@
+import type { ExpoConfig } from 'expo/config';
+
+// The config loader cannot import the app's TypeScript modules, so the version and the
+// background repeat app/version.ts and ui/theme.ts; appConfig.test.ts holds them equal.
+export const version = '0.1.0';
+export const background = '#0a0a0a';
+
+const identifier = 'com.quillfen.companion';
+
+/** Everything the app itself does not use; Expo's template and modules ask for them by default. */
+export const blockedAndroidPermissions = [
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.VIBRATE',
+];
+
+export const splashScreen = {
+  image: './assets/splash.png',
+  imageWidth: 200,
+  resizeMode: 'contain' as const,
+  backgroundColor: background,
+};
+
+function isInstalled(name: string): boolean {
+  try {
+    require.resolve(`${name}/package.json`);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+const config: ExpoConfig = {
+  name: 'QuillFen',
+  slug: 'quillfen',
+  scheme: 'quillfen',
+  version,
+  orientation: 'portrait',
+  userInterfaceStyle: 'dark',
+  backgroundColor: background,
+  icon: './assets/icon.png',
+  ios: {
+    bundleIdentifier: identifier,
+    infoPlist: {
+      NSLocalNetworkUsageDescription:
+        'QuillFen uses your local network to find your QuillFen at home and talk to it, so you can set it up and chat with your assistant.',
+      // The unit speaks plain HTTP on the home network only; the wider internet stays HTTPS-only.
+      NSAppTransportSecurity: { NSAllowsArbitraryLoads: false, NSAllowsLocalNetworking: true },
+    },
+  },
+  android: {
+    package: identifier,
+    adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: background },
+    permissions: ['android.permission.INTERNET'],
+    blockedPermissions: blockedAndroidPermissions,
+  },
+  web: {
+    bundler: 'metro',
+    output: 'single',
+    favicon: './assets/favicon.png',
+    themeColor: background,
+    backgroundColor: background,
+  },
+  plugins: [
+    // The unit has no certificate: release builds must be allowed to reach it over plain HTTP.
+    ['expo-build-properties', { android: { usesCleartextTraffic: true } }],
+    // The native splash belongs to expo-splash-screen since SDK 52; draw it once the package is added.
+    ...(isInstalled('expo-splash-screen') ? [['expo-splash-screen', splashScreen] as [string, unknown]] : []),
+  ],
+};
+
+export default config;
