@@ -13,3 +13,7 @@ export const factoryResetWord = 'RESET';
 
 /** The connection's base URL while demo mode is on. */
 export const demoBaseUrl = 'demo://quillfen';
+
+/** Placeholder hosts of the demo's sign-in and sign-up pages; they never name a real service. */
+export const demoVerificationHost = 'login.example.com';
+export const demoSignupHost = 'signup.example.com';
