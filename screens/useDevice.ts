@@ -1,0 +1,76 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { readStatus, type StatusView } from '../unit/readers';
+import { messageOf } from '../unit/read';
+import { checkUpdate, getStatus, isDemoMode, setSupport } from '../unit/UnitApi';
+
+export function useDevice() {
+  const [unitStatus, setUnitStatus] = useState<StatusView>();
+  const [errorText, setErrorText] = useState<string>();
+  const [refreshing, setRefreshing] = useState(false);
+  const [busy, setBusy] = useState(false);
+  // Answers can arrive after the tab is gone; they must then change nothing.
+  const alive = useRef(false);
+
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  const showFailure = useCallback((e: unknown, fallback: string) => {
+    if (alive.current) setErrorText(messageOf(e, fallback));
+  }, []);
+
+  const showStatus = useCallback((answer: unknown) => {
+    if (!alive.current) return;
+    setUnitStatus(readStatus(answer));
+    setErrorText(undefined);
+  }, []);
+  const showLoadFailure = useCallback((e: unknown) => showFailure(e, 'Failed to load status'), [showFailure]);
+
+  /** Never fails: a failed load only reaches the error line, and the last status stays on show. */
+  const loadStatus = useCallback(
+    () => getStatus().then(showStatus, showLoadFailure),
+    [showStatus, showLoadFailure],
+  );
+
+  const onRefresh = useCallback(async () => {
+    setRefreshing(true);
+    await loadStatus();
+    if (alive.current) setRefreshing(false);
+  }, [loadStatus]);
+
+  /** The switch shows what the reloaded status reports, so it moves only once the unit agrees. */
+  const toggleSupport = useCallback(
+    async (enabled: boolean) => {
+      try {
+        await setSupport(enabled);
+      } catch (e) {
+        showFailure(e, 'Support toggle failed');
+        return;
+      }
+      await loadStatus();
+    },
+    [loadStatus, showFailure],
+  );
+
+  const runUpdate = useCallback(async () => {
+    setBusy(true);
+    try {
+      await checkUpdate();
+      await loadStatus();
+    } catch (e) {
+      showFailure(e, 'Update failed');
+    } finally {
+      if (alive.current) setBusy(false);
+    }
+  }, [loadStatus, showFailure]);
+
+  useEffect(() => {
+    void getStatus().then(showStatus, showLoadFailure);
+  }, [showStatus, showLoadFailure]);
+
+  return { unitStatus, errorText, refreshing, busy, demo: isDemoMode(), onRefresh, toggleSupport, runUpdate };
+}
