@@ -85,7 +85,12 @@ export function Button({
         inert ? styles.inert : pressed ? styles.pressed : null,
       ]}
     >
-      {loading ? <ActivityIndicator size="small" color={look.spinner} /> : <Text style={look.title}>{title}</Text>}
+      {loading ? (
+        // The button itself says it is busy; a nameless progress bar inside would only add noise.
+        <ActivityIndicator size="small" color={look.spinner} aria-hidden />
+      ) : (
+        <Text style={look.title}>{title}</Text>
+      )}
     </Pressable>
   );
 }
