@@ -1,0 +1,51 @@
+// `npm run unit`: the simulated unit alone, until Ctrl-C.
+import { describeFault, parseUnitArgs, usage } from './cli';
+import { defaultHost, defaultPort, startSimUnit, type SimUnit } from './server';
+
+/** Starts the unit and tells the terminal where it is; shared with `npm start`. */
+export async function runSimUnit(argv: readonly string[]): Promise<SimUnit | undefined> {
+  const parsed = parseUnitArgs(argv);
+  if ('error' in parsed) {
+    console.error(`${parsed.error}\n\n${usage}`);
+    process.exitCode = 2;
+    return undefined;
+  }
+  if (parsed.help) {
+    console.log(usage);
+    return undefined;
+  }
+  try {
+    const unit = await startSimUnit(parsed.options);
+    console.log(`Simulated QuillFen unit in ${unit.state().mode} mode on ${unit.url}`);
+    for (const fault of unit.faults()) console.log(`  fault: ${describeFault(fault)}`);
+    return unit;
+  } catch (e) {
+    const code = (e as NodeJS.ErrnoException).code;
+    const { host = defaultHost, port = defaultPort } = parsed.options;
+    console.error(
+      code === 'EADDRINUSE'
+        ? `Port ${port} on ${host} is taken (is a unit already running?); choose another with --port`
+        : `The simulated unit could not start: ${e instanceof Error ? e.message : String(e)}`,
+    );
+    process.exitCode = 1;
+    return undefined;
+  }
+}
+
+/** Ends the unit on Ctrl-C or SIGTERM, once. */
+export function closeOnSignals(close: () => Promise<void>) {
+  let closing = false;
+  const stop = () => {
+    if (closing) return;
+    closing = true;
+    void close().finally(() => process.exit());
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+if (require.main === module) {
+  void runSimUnit(process.argv.slice(2)).then((unit) => {
+    if (unit) closeOnSignals(() => unit.close());
+  });
+}

@@ -1,0 +1,70 @@
+// What the simulated unit remembers between requests. It lives in memory only: a restart
+// or a factory reset brings back the unit as it left the factory.
+import type { AuthAttempt, ChatMessage, UnitStatus } from '../unit/wire';
+
+export type SimMode = 'wizard' | 'dashboard';
+
+export const simModes: readonly SimMode[] = ['wizard', 'dashboard'];
+
+export const simUnitId = 'SIM1';
+export const simVersion = '0.2.1';
+export const simHostname = `quillfen-${simUnitId.toLowerCase()}`;
+
+const gib = 1073741824;
+
+export type Attempt = AuthAttempt & { polls: number };
+
+export type SimState = {
+  mode: SimMode;
+  status: UnitStatus;
+  messages: ChatMessage[];
+  attempts: Attempt[];
+  /** "providerId method" of each finished sign-in, which a provider choice by sign-in needs */
+  signedIn: string[];
+  /** ids of messages, attempts and keys, so none repeats within a run */
+  serial: number;
+};
+
+export const attemptLimit = 20;
+
+/** The first message of a set-up unit's history. */
+export function welcomeMessage(assistantName: string, createdAt: string): ChatMessage {
+  return {
+    id: 'welcome',
+    role: 'assistant',
+    content: `Hey \u2014 I'm ${assistantName}. Your QuillFen is set up. Ask me anything.`,
+    createdAt,
+    source: 'simulator',
+  };
+}
+
+/**
+ * A unit fresh from the factory runs its setup wizard; "dashboard" gives one that was set
+ * up already, as if its owner had done so with an own Claude setup token on "Home-WiFi".
+ */
+export function initialState(mode: SimMode, now: Date = new Date()): SimState {
+  const ready = mode === 'dashboard';
+  return {
+    mode,
+    status: {
+      unitId: simUnitId,
+      hostname: simHostname,
+      setupComplete: ready,
+      assistantName: ready ? 'Quill' : '',
+      aiProvider: ready ? 'anthropic' : '',
+      authMethod: ready ? 'setup-token' : '',
+      version: simVersion,
+      assistantRunning: ready,
+      setupWizard: !ready,
+      support: { remoteSupport: false, tailscale: { installed: true, running: false } },
+      wifiSsid: ready ? 'Home-WiFi' : '',
+      storage: { totalBytes: 256 * gib, usedBytes: 18 * gib, freeBytes: 238 * gib, mock: true },
+    },
+    messages: ready ? [welcomeMessage('Quill', now.toISOString())] : [],
+    attempts: [],
+    signedIn: [],
+    serial: 0,
+  };
+}
+
+export const serviceOf = (mode: SimMode) => (mode === 'wizard' ? 'quillfen-wizard' : 'quillfen-dashboard');
