@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { DialogHost } from '../ui/dialog';
 import { ErrorBoundary } from './ErrorBoundary';
 import { LoadingView } from './LoadingView';
 import { RootNavigator } from './RootNavigator';
@@ -20,6 +21,7 @@ export default function App() {
         <ErrorBoundary onRestart={() => setRun((n) => n + 1)}>
           <RootNavigator key={run} initialRoute={startRoute} />
         </ErrorBoundary>
+        <DialogHost />
       </SafeAreaProvider>
     </GestureHandlerRootView>
   );
