@@ -17,7 +17,7 @@ export type IconArt = Readonly<{
 const centre = logoViewBoxSize / 2;
 
 /** Distance from the centre to the outer edge of the hexagon's stroke, in view-box units. */
-export const markRadius =
+const markRadius =
   Math.max(
     ...logoHexagon.points.split(' ').map((pair) => {
       const [x, y] = pair.split(',').map(Number);
@@ -27,7 +27,7 @@ export const markRadius =
   logoHexagon.strokeWidth / 2;
 
 /** Android crops the adaptive icon's 108 dp canvas to shapes that always keep the central 66 dp circle. */
-export const adaptiveSafeShare = 66 / 108;
+const adaptiveSafeShare = 66 / 108;
 
 // A tenth inside the safe circle, so no launcher mask touches the stroke.
 const adaptiveScale = ((adaptiveSafeShare / 2) * logoViewBoxSize * 0.9) / markRadius;

@@ -1,0 +1,224 @@
+// The resolved app config, the native projects it generates and the web page, read from
+// the Expo CLI itself: what a phone build and the browser really get.
+import { Resvg } from '@resvg/resvg-js';
+import { execFile } from 'node:child_process';
+import { cpSync, existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, symlinkSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+
+import { iconArt, logoSvg, renderIcon, type IconArt } from '../scripts/icons';
+import { colors } from '../ui/theme';
+import { logoColors } from '../ui/logoShape';
+import { appVersion } from './version';
+
+const root = join(__dirname, '..');
+const cliTimeoutMs = 240_000;
+
+async function expo(args: string[], cwd = root, env: Record<string, string> = {}): Promise<string> {
+  const { stdout } = await promisify(execFile)(join(root, 'node_modules', '.bin', 'expo'), args, {
+    cwd,
+    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', ...env },
+    timeout: cliTimeoutMs,
+    maxBuffer: 64 * 1024 * 1024,
+  });
+  return stdout;
+}
+
+function scratchDir(name: string): string {
+  return mkdtempSync(join(tmpdir(), `quillfen-${name}-`));
+}
+
+function pngSize(file: string): { width: number; height: number } {
+  const png = readFileSync(file);
+  // The IHDR chunk follows the 8-byte signature and its own 8-byte header.
+  return { width: png.readUInt32BE(16), height: png.readUInt32BE(20) };
+}
+
+type Config = Record<string, any>;
+
+describe('resolved app config', () => {
+  let config: Config;
+
+  beforeAll(async () => {
+    config = JSON.parse(await expo(['config', '--type', 'prebuild', '--json']));
+  }, cliTimeoutMs);
+
+  test('names the app and shows the version Settings shows, dark and upright', () => {
+    expect(config).toMatchObject({
+      name: 'QuillFen',
+      slug: 'quillfen',
+      scheme: 'quillfen',
+      version: appVersion,
+      orientation: 'portrait',
+      userInterfaceStyle: 'dark',
+      backgroundColor: colors.bg,
+      ios: { bundleIdentifier: 'com.quillfen.companion' },
+      android: { package: 'com.quillfen.companion', adaptiveIcon: { backgroundColor: colors.bg } },
+      web: { themeColor: colors.bg },
+    });
+  });
+
+  test('lets Android release builds reach the unit over plain HTTP', () => {
+    expect(config.plugins).toContainEqual(['expo-build-properties', { android: { usesCleartextTraffic: true } }]);
+  });
+
+  test('asks Android for the internet and nothing else', () => {
+    expect(config.android.permissions).toEqual(['android.permission.INTERNET']);
+    expect(config.android.blockedPermissions).toEqual(
+      expect.arrayContaining([
+        'android.permission.READ_EXTERNAL_STORAGE',
+        'android.permission.WRITE_EXTERNAL_STORAGE',
+        'android.permission.SYSTEM_ALERT_WINDOW',
+        'android.permission.VIBRATE',
+      ]),
+    );
+  });
+
+  test('explains the local network to iOS and opens App Transport Security to it alone', () => {
+    const plist = config.ios.infoPlist;
+    expect(plist.NSLocalNetworkUsageDescription).toMatch(/local network/);
+    expect(plist.NSAppTransportSecurity.NSAllowsLocalNetworking).toBe(true);
+    expect(plist.NSAppTransportSecurity.NSAllowsArbitraryLoads).not.toBe(true);
+  });
+
+  test.each([
+    ['app icon', (c: Config) => c.icon, 'icon.png'],
+    ['Android adaptive foreground', (c: Config) => c.android.adaptiveIcon.foregroundImage, 'adaptive-icon.png'],
+    ['web favicon', (c: Config) => c.web.favicon, 'favicon.png'],
+  ])('%s points at the generated image', (_name, pick, file) => {
+    const path = pick(config);
+    expect(path).toBe(`./assets/${file}`);
+    expect(existsSync(join(root, path))).toBe(true);
+  });
+
+  const splashInstalled = existsSync(join(root, 'node_modules', 'expo-splash-screen', 'package.json'));
+  // Since SDK 52 only expo-splash-screen draws the native launch screen; without it phones show the template's.
+  (splashInstalled ? test : test.skip)('draws the native splash from the logo on the background colour', () => {
+    expect(config.plugins).toContainEqual([
+      'expo-splash-screen',
+      expect.objectContaining({ image: './assets/splash.png', backgroundColor: colors.bg }),
+    ]);
+    expect(existsSync(join(root, 'assets', 'splash.png'))).toBe(true);
+  });
+});
+
+describe('generated icons', () => {
+  const art = (file: string) => iconArt.find((a) => a.file === file) as IconArt;
+
+  test.each([
+    ['icon.png', 1024],
+    ['adaptive-icon.png', 1024],
+    ['splash.png', 1024],
+    ['favicon.png', 48],
+  ])('%s is %i pixels square and what `npm run icons` draws now', (file, size) => {
+    const path = join(root, 'assets', file);
+    expect(pngSize(path)).toEqual({ width: size, height: size });
+    expect(readFileSync(path).equals(renderIcon(art(file)))).toBe(true);
+  });
+
+  function drawn(a: IconArt) {
+    const image = new Resvg(logoSvg(a)).render();
+    // Each read of `pixels` copies the whole image out of the renderer: take it once.
+    const p = image.pixels;
+    const at = (x: number, y: number) => {
+      const i = (Math.floor(y) * image.width + Math.floor(x)) * 4;
+      const hex = `#${[p[i], p[i + 1], p[i + 2]].map((v) => v.toString(16).padStart(2, '0')).join('')}`;
+      return { hex, alpha: p[i + 3] };
+    };
+    // From the logo's 200-unit view box to pixels of this image.
+    const unit = (a.scale * a.size) / 200;
+    const logoAt = (x: number, y: number) => at(a.size / 2 + (x - 100) * unit, a.size / 2 + (y - 100) * unit);
+    return { width: image.width, height: image.height, pixels: p, at, logoAt };
+  }
+
+  test.each(iconArt.map((a) => [a.file, a] as const))('%s shows the hexagon and the eyes', (_file, a) => {
+    const { at, logoAt } = drawn(a);
+    const opaque = (hex: string) => ({ hex: hex.toLowerCase(), alpha: 255 });
+    expect(logoAt(78, 95)).toEqual(opaque(logoColors.eyes));
+    expect(logoAt(122, 95)).toEqual(opaque(logoColors.eyes));
+    expect(logoAt(28, 100)).toEqual(opaque(logoColors.outline));
+    expect(logoAt(172, 100)).toEqual(opaque(logoColors.outline));
+    const empty = a.withBg ? opaque(logoColors.background) : expect.objectContaining({ alpha: 0 });
+    expect(logoAt(100, 140)).toEqual(empty);
+    expect(at(0, 0)).toEqual(empty);
+  });
+
+  test('the adaptive foreground keeps every drawn pixel inside the circle no launcher crops', () => {
+    const a = art('adaptive-icon.png');
+    const { width, height, pixels } = drawn(a);
+    const centre = a.size / 2;
+    // Launchers may crop a 108 dp adaptive icon to anything that keeps its central 66 dp circle.
+    const safeRadius = ((66 / 108) * a.size) / 2;
+    let farthest = 0;
+    for (let y = 0; y < height; y++) {
+      for (let x = 0; x < width; x++) {
+        if (pixels[(y * width + x) * 4 + 3] > 0) {
+          farthest = Math.max(farthest, Math.hypot(x + 0.5 - centre, y + 0.5 - centre));
+        }
+      }
+    }
+    expect(farthest).toBeGreaterThan(safeRadius * 0.8);
+    expect(farthest).toBeLessThanOrEqual(safeRadius);
+  });
+});
+
+describe('native projects from prebuild', () => {
+  let dir: string;
+  const inTree = () => ['android', 'ios'].filter((d) => existsSync(join(root, d)));
+  const before = inTree();
+
+  beforeAll(async () => {
+    dir = scratchDir('prebuild');
+    for (const entry of ['app.config.ts', 'package.json', 'assets']) {
+      cpSync(join(root, entry), join(dir, entry), { recursive: true });
+    }
+    symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'), 'dir');
+    await expo(['prebuild', '--no-install'], dir, { CI: '1' });
+  }, cliTimeoutMs);
+
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  test('the Android manifest allows cleartext and requests only the internet', () => {
+    const manifest = readFileSync(join(dir, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
+    expect(manifest).toMatch(/<application [^>]*android:usesCleartextTraffic="true"/);
+    const requested = [...manifest.matchAll(/<uses-permission ([^>]*)\/>/g)]
+      .filter(([, attrs]) => !attrs.includes('tools:node="remove"'))
+      .map(([, attrs]) => /android:name="([^"]+)"/.exec(attrs)?.[1]);
+    expect(requested).toEqual(['android.permission.INTERNET']);
+  });
+
+  test('the iOS Info.plist carries the local-network keys', () => {
+    const app = readdirSync(join(dir, 'ios')).find((d) => existsSync(join(dir, 'ios', d, 'Info.plist')));
+    const plist = readFileSync(join(dir, 'ios', app as string, 'Info.plist'), 'utf8');
+    expect(plist).toMatch(/<key>NSLocalNetworkUsageDescription<\/key>\s*<string>[^<]*local network[^<]*<\/string>/);
+    expect(plist).toMatch(/<key>NSAllowsLocalNetworking<\/key>\s*<true\/>/);
+    expect(plist).not.toMatch(/<key>NSAllowsArbitraryLoads<\/key>\s*<true\/>/);
+    expect(/<key>CFBundleShortVersionString<\/key>\s*<string>([^<]*)<\/string>/.exec(plist)?.[1]).toBe(appVersion);
+  });
+
+  test('leaves no native folder in the work tree', () => {
+    expect(inTree()).toEqual(before);
+  });
+});
+
+describe('web build', () => {
+  let dir: string;
+
+  beforeAll(async () => {
+    dir = scratchDir('web');
+    await expo(['export', '--platform', 'web', '--output-dir', dir]);
+  }, cliTimeoutMs);
+
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  test('the page is titled QuillFen and dark before the script runs', () => {
+    const html = readFileSync(join(dir, 'index.html'), 'utf8');
+    const [head] = html.split('</head>');
+    expect(head).toContain('<title>QuillFen</title>');
+    expect(head).toMatch(/<style[^>]*>[^<]*html,\s*body\s*\{[^}]*background-color:\s*#0a0a0a/);
+    expect(head).toContain('<meta name="color-scheme" content="dark" />');
+    expect(head).not.toContain('<script');
+    expect(existsSync(join(dir, 'favicon.ico'))).toBe(true);
+  });
+});
