@@ -2,20 +2,20 @@ import type { ExpoConfig } from 'expo/config';
 
 // The config loader cannot import the app's TypeScript modules, so the version and the
 // background repeat app/version.ts and ui/theme.ts; appConfig.test.ts holds them equal.
-export const version = '0.1.0';
-export const background = '#0a0a0a';
+const version = '0.1.0';
+const background = '#0a0a0a';
 
 const identifier = 'com.quillfen.companion';
 
 /** Everything the app itself does not use; Expo's template and modules ask for them by default. */
-export const blockedAndroidPermissions = [
+const blockedAndroidPermissions = [
   'android.permission.READ_EXTERNAL_STORAGE',
   'android.permission.WRITE_EXTERNAL_STORAGE',
   'android.permission.SYSTEM_ALERT_WINDOW',
   'android.permission.VIBRATE',
 ];
 
-export const splashScreen = {
+const splashScreen = {
   image: './assets/splash.png',
   imageWidth: 200,
   resizeMode: 'contain' as const,
