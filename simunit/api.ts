@@ -52,6 +52,12 @@ function finishSignIn(state: SimState, attempt: Attempt) {
   if (!state.signedIn.includes(key)) state.signedIn.push(key);
 }
 
+/** The attempt whose id ends the path, or a refusal when the unit knows none. */
+function withAttempt(c: Context, act: (attempt: Attempt) => Reply): Reply {
+  const attempt = c.state.attempts.find((a) => a.id === c.param);
+  return attempt ? act(attempt) : refuse(404, `No sign-in attempt "${c.param}"`);
+}
+
 /** WPA passphrases run from 8 to 63 characters; a network we did not see is secured when given one. */
 function wifiRefusal(ssid: string, password: string): string | undefined {
   const listed = demoNetworks().find((n) => n.ssid === ssid);
@@ -148,24 +154,22 @@ const routes: Route[] = [
     path: '/api/auth/status',
     method: 'GET',
     takesId: true,
-    answer: (c) => {
-      const attempt = c.state.attempts.find((a) => a.id === c.param);
-      if (!attempt) return refuse(404, `No sign-in attempt "${c.param}"`);
-      attempt.polls += 1;
-      if (attempt.status === 'pending' && attempt.polls > c.pendingPolls) finishSignIn(c.state, attempt);
-      return answer(publicAttempt(attempt));
-    },
+    answer: (c) =>
+      withAttempt(c, (attempt) => {
+        attempt.polls += 1;
+        if (attempt.status === 'pending' && attempt.polls > c.pendingPolls) finishSignIn(c.state, attempt);
+        return answer(publicAttempt(attempt));
+      }),
   },
   {
     path: '/api/auth/complete',
     method: 'POST',
     takesId: true,
-    answer: (c) => {
-      const attempt = c.state.attempts.find((a) => a.id === c.param);
-      if (!attempt) return refuse(404, `No sign-in attempt "${c.param}"`);
-      finishSignIn(c.state, attempt);
-      return answer({ ok: true, ...publicAttempt(attempt) });
-    },
+    answer: (c) =>
+      withAttempt(c, (attempt) => {
+        finishSignIn(c.state, attempt);
+        return answer({ ok: true, ...publicAttempt(attempt) });
+      }),
   },
   {
     path: '/api/auth/validate',
@@ -353,13 +357,22 @@ const routes: Route[] = [
   },
 ];
 
+/** The app escapes an attempt id into one path segment; a broken escape stays as it came. */
+function decoded(segment: string): string {
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    return segment;
+  }
+}
+
 export type Match = { route: Route; param: string };
 
 /** The endpoint a path belongs to; an attempt id follows its endpoint's path after a "/". */
 export function matchPath(path: string): Match | undefined {
   for (const route of routes) {
     if (route.takesId) {
-      if (path.startsWith(`${route.path}/`)) return { route, param: path.slice(route.path.length + 1) };
+      if (path.startsWith(`${route.path}/`)) return { route, param: decoded(path.slice(route.path.length + 1)) };
     } else if (path === route.path) return { route, param: '' };
   }
   return undefined;

@@ -54,6 +54,17 @@ const logLimit = 500;
 const loggedBodyLimit = 4096;
 const loopbackNames = ['localhost', '127.0.0.1', '[::1]'];
 
+// What goes back when Node's own parser refuses a request before any handler sees it.
+const malformedBody = JSON.stringify({ ok: false, error: 'The request is not well-formed HTTP' });
+const malformedAnswer = [
+  'HTTP/1.1 400 Bad Request',
+  'Content-Type: application/json; charset=utf-8',
+  `Content-Length: ${Buffer.byteLength(malformedBody)}`,
+  'Connection: close',
+  '',
+  malformedBody,
+].join('\r\n');
+
 const jsonHeaders = { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' };
 
 function send(res: ServerResponse, reply: Reply, extra: Record<string, string> = {}) {
@@ -213,7 +224,7 @@ export async function startSimUnit(options: SimUnitOptions = {}): Promise<SimUni
   });
   server.on('clientError', (error: NodeJS.ErrnoException, socket) => {
     if (error.code === 'ECONNRESET' || !socket.writable) socket.destroy();
-    else socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+    else socket.end(malformedAnswer);
   });
 
   await new Promise<void>((resolve, reject) => {

@@ -1,0 +1,39 @@
+import { parseUnitArgs, usage } from './cli';
+
+test.each<[string[], unknown]>([
+  [[], { help: false, options: {} }],
+  [['--help'], { help: true }],
+  [['-h', '--port', 'x'], { help: true }],
+  [
+    ['--host', '127.0.0.2', '--port', '0', '--mode', 'dashboard', '--pending-polls', '5', '--no-control'],
+    { help: false, options: { host: '127.0.0.2', port: 0, mode: 'dashboard', pendingPolls: 5, control: false } },
+  ],
+  [
+    ['--fault', '/api/chat=status:503:Busy', '--latency', '250'],
+    {
+      help: false,
+      options: {
+        faults: [
+          { path: '/api/chat', kind: 'status', status: 503, error: 'Busy' },
+          { path: '*', kind: 'delay', delayMs: 250 },
+        ],
+      },
+    },
+  ],
+  [['--origin', 'http://192.168.1.5:8081'], { help: false, options: { allowedOrigins: ['http://192.168.1.5:8081'] } }],
+  [['--mode', 'kiosk'], { error: '--mode takes wizard or dashboard' }],
+  [['--port', '70000'], { error: expect.stringContaining('--port takes a whole number') }],
+  [['--port', '-1'], { error: expect.any(String) }],
+  [['--fault', '/api/chat=melt'], { error: expect.stringContaining('--fault') }],
+  [['--origin', '*'], { error: expect.stringContaining('--origin') }],
+  [['--origin', 'http://localhost:8081/'], { error: expect.stringContaining('is not an origin') }],
+  [['--verbose'], { error: expect.stringContaining('--verbose') }],
+  [['stray'], { error: expect.any(String) }],
+])('%j', (argv, parsed) => {
+  expect(parseUnitArgs(argv)).toEqual(parsed);
+});
+
+test('the help text names every option', () => {
+  for (const option of ['--host', '--port', '--mode', '--fault', '--latency', '--origin', '--pending-polls', '--no-control', '--help'])
+    expect(usage).toContain(option);
+});
