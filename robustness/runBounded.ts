@@ -1,0 +1,19 @@
+import fc from 'fast-check';
+
+export type Bounds = { numRuns: number; timeLimitMs: number; seed?: number };
+
+/**
+ * Runs a property for at most `numRuns` generated cases and `timeLimitMs`, whichever ends
+ * first, fails like `fc.assert` on a counterexample, and writes how many cases ran.
+ */
+export async function runBounded<Ts>(name: string, property: fc.IAsyncProperty<Ts>, bounds: Bounds): Promise<number> {
+  const details = await fc.check(property, {
+    numRuns: bounds.numRuns,
+    interruptAfterTimeLimit: bounds.timeLimitMs,
+    markInterruptAsFailure: false,
+    ...(bounds.seed === undefined ? {} : { seed: bounds.seed }),
+  });
+  if (details.failed) throw new Error(await fc.asyncDefaultReportMessage(details));
+  process.stdout.write(`${name}: ${details.numRuns} generated cases${details.interrupted ? ' (time cap reached)' : ''}\n`);
+  return details.numRuns;
+}
