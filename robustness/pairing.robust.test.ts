@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, renderHook } from '@testing-library/react-native';
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { useStartRoute } from '../app/useStartRoute';
 import { getBaseUrl, isDemoMode, setBaseUrl, withoutTrailingSlash } from '../unit/connection';
