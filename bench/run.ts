@@ -1,0 +1,140 @@
+// `npm run bench`: what the app costs, against a bare Expo app and against its own limits.
+// Prints a table and writes the same figures to bench/results.json.
+import { writeFileSync } from 'node:fs';
+import { cpus } from 'node:os';
+import { join } from 'node:path';
+
+import { serveDist } from '../e2e/serveDist';
+import { startSimUnit, type SimUnit } from '../simunit/server';
+import { launchChromium } from './browser';
+import { bundleShares, bundleSize, exportWeb, sharesAdded } from './bundle';
+import { portOf } from './loopback';
+import { discoveryFigures, transportFigures } from './network';
+import { chatHeapFigures, chatHistoryFigures, chatMissing, firstScreenFigures } from './pages';
+import { measured, notTaken, table, type Figure } from './report';
+
+const root = join(__dirname, '..');
+const bench = __dirname;
+const dirs = { app: join(bench, 'dist-app'), baseline: join(bench, 'dist-baseline') };
+
+// BENCH_QUICK=1 cuts every count, for trying the harness; its results say so and are not the figures.
+const quick = process.env.BENCH_QUICK === '1';
+const counts = quick
+  ? { loads: 3, discovery: 2, transport: 3, chatRounds: 2, heapRounds: 1 }
+  : { loads: 12, discovery: 5, transport: 9, chatRounds: 10, heapRounds: 3 };
+
+const failure = (e: unknown) => (e instanceof Error ? e.message.split('\n')[0] : String(e));
+
+async function bundleFigures() {
+  await exportWeb(root, dirs.app);
+  await exportWeb(join(bench, 'baseline'), dirs.baseline);
+  const app = bundleSize(dirs.app);
+  const baseline = bundleSize(dirs.baseline);
+  const figures = [
+    measured({
+      id: 'bundle.raw',
+      label: 'Web bundle, raw',
+      unit: 'bytes',
+      value: app.rawBytes,
+      reference: { label: 'baseline', value: baseline.rawBytes },
+      note: 'JavaScript of `expo export --platform web`; sizes do not vary between runs',
+    }),
+    measured({
+      id: 'bundle.gzip',
+      label: 'Web bundle, gzip',
+      unit: 'bytes',
+      value: app.gzipBytes,
+      reference: { label: 'baseline', value: baseline.gzipBytes },
+      goalMaxRatio: 1.25,
+      note: 'zlib gzip at its default level',
+    }),
+  ];
+  const appShares = bundleShares(dirs.app);
+  const analysis = {
+    app,
+    baseline,
+    largest: appShares.slice(0, 15),
+    addedOverBaseline: sharesAdded(appShares, bundleShares(dirs.baseline)).slice(0, 15),
+  };
+  return { figures, analysis };
+}
+
+async function main() {
+  const figures: Figure[] = [];
+  let analysis: Awaited<ReturnType<typeof bundleFigures>>['analysis'] | undefined;
+  let chromiumVersion: string | undefined;
+  const stops: (() => Promise<unknown>)[] = [];
+  try {
+    try {
+      const bundle = await bundleFigures();
+      figures.push(...bundle.figures);
+      analysis = bundle.analysis;
+    } catch (e) {
+      figures.push(notTaken({ id: 'bundle.gzip', label: 'Web bundle, gzip', unit: 'bytes', goalMaxRatio: 1.25 }, 'failed', failure(e)));
+    }
+
+    const appServer = await serveDist(dirs.app, 0);
+    stops.push(() => new Promise((done) => appServer.close(done)));
+    const baselineServer = await serveDist(dirs.baseline, 0);
+    stops.push(() => new Promise((done) => baselineServer.close(done)));
+    const appUrl = `http://127.0.0.1:${portOf(appServer)}`;
+    const baselineUrl = `http://127.0.0.1:${portOf(baselineServer)}`;
+
+    // Its own port, readable by the app's page only; the tests' control door stays shut.
+    const unit: SimUnit = await startSimUnit({ port: 0, mode: 'dashboard', allowedOrigins: [appUrl], control: false });
+    stops.push(() => unit.close());
+
+    for (const [what, take] of [
+      ['discovery', () => discoveryFigures(unit.url, counts.discovery)],
+      ['transport', () => transportFigures(unit.url, counts.transport)],
+    ] as const) {
+      try {
+        figures.push(...(await take()));
+      } catch (e) {
+        figures.push(notTaken({ id: what, label: what, unit: 'ms' }, 'failed', failure(e)));
+      }
+    }
+
+    const browser = await launchChromium();
+    stops.push(() => browser.close());
+    chromiumVersion = browser.version();
+    const firstScreen = await firstScreenFigures(browser, { app: appUrl, baseline: baselineUrl }, counts.loads);
+    figures.push(...firstScreen);
+    if (firstScreen.find((f) => f.id === 'firstScreen.chat')?.status === 'missing') {
+      figures.push(...chatMissing('the chat tab did not show the demo history'));
+    } else {
+      for (const take of [
+        () => chatHistoryFigures(browser, appUrl, unit, counts.chatRounds),
+        () => chatHeapFigures(browser, appUrl, counts.heapRounds),
+      ]) {
+        try {
+          figures.push(...(await take()));
+        } catch (e) {
+          figures.push(notTaken({ id: 'chat', label: 'Chat', unit: 'ms' }, 'failed', failure(e)));
+        }
+      }
+    }
+  } finally {
+    for (const stop of stops.reverse()) await stop().catch(() => undefined);
+  }
+
+  const results = {
+    generatedAt: new Date().toISOString(),
+    quick,
+    machine: { node: process.version, platform: process.platform, cpu: cpus()[0]?.model, cpus: cpus().length, chromium: chromiumVersion },
+    figures,
+    bundleAnalysis: analysis,
+  };
+  writeFileSync(join(bench, 'results.json'), `${JSON.stringify(results, null, 2)}\n`);
+  console.log(table(figures));
+  if (analysis) {
+    console.log('\nWhat the app adds to the baseline\'s JavaScript (raw / gzip bytes, by package):');
+    for (const d of analysis.addedOverBaseline.slice(0, 10)) console.log(`  ${d.owner}: +${d.addedBytes} / +${d.addedGzipBytes}`);
+  }
+  if (quick) console.log('\nBENCH_QUICK=1: reduced counts; these are not the figures to report.');
+}
+
+main().catch((e) => {
+  console.error(e);
+  process.exitCode = 1;
+});
