@@ -1,7 +1,6 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import { startHttpStub, type HttpStub } from '../testing/httpStub';
-import { setBaseUrl } from '../unit/connection';
+import { stubUnit } from './tabTesting';
 import { scrollDelayMs, useChat } from './useChat';
 
 const message = (id: string, role: string, content = id) => ({ id, role, content, createdAt: '2026-01-01T00:00:00.000Z' });
@@ -12,15 +11,9 @@ const pair = (n: number) => ({
 });
 const ids = (list: { id: string }[]) => list.map((m) => m.id);
 
-let unit: HttpStub;
-beforeAll(async () => {
-  unit = await startHttpStub();
-});
-afterAll(() => unit.close());
+const unit = stubUnit();
 beforeEach(() => {
-  unit.received.length = 0;
   unit.answer('/api/chat/history', { body: JSON.stringify({ messages: [message('h1', 'user')] }) });
-  setBaseUrl(unit.url);
 });
 afterEach(() => jest.useRealTimers());
 

@@ -1,23 +1,16 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import { startHttpStub, type HttpStub } from '../testing/httpStub';
-import { setBaseUrl } from '../unit/connection';
+import { stubUnit } from './tabTesting';
 import { useDevice } from './useDevice';
 
 const status = (fields: object) => ({ body: JSON.stringify({ assistantName: 'Quill', ...fields }) });
 const support = (remoteSupport: boolean) => status({ support: { remoteSupport } });
 
-let unit: HttpStub;
-beforeAll(async () => {
-  unit = await startHttpStub();
-});
-afterAll(() => unit.close());
+const unit = stubUnit();
 beforeEach(() => {
-  unit.received.length = 0;
   unit.answer('/api/status', support(false));
   unit.answer('/api/support', { body: '{"ok":true}' });
   unit.answer('/api/update', { body: '{"ok":true,"message":"Up to date"}' });
-  setBaseUrl(unit.url);
 });
 afterEach(() => jest.useRealTimers());
 
