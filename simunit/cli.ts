@@ -6,7 +6,9 @@ import { everyEndpoint, faultSyntax, maxDelayMs, parseFault, type Fault } from '
 import { defaultHost, defaultPort, type SimUnitOptions } from './server';
 import { simModes, type SimMode } from './state';
 
-export const usage = `Options of the simulated QuillFen unit:
+export const usage = `Usage: npm run unit -- [options]    (npm start -- [options] hands them to its unit too)
+
+Options of the simulated QuillFen unit:
   --host HOST           address to listen on (default ${defaultHost})
   --port PORT           port to listen on (default ${defaultPort}; 0 picks a free one)
   --mode MODE           how the unit starts: ${simModes.join(' or ')} (default wizard)

@@ -32,20 +32,27 @@ export async function runSimUnit(argv: readonly string[]): Promise<SimUnit | und
   }
 }
 
-/** Ends the unit on Ctrl-C or SIGTERM, once. */
-export function closeOnSignals(close: () => Promise<void>) {
-  let closing = false;
-  const stop = () => {
-    if (closing) return;
-    closing = true;
-    void close().finally(() => process.exit());
+/**
+ * Calls `stop` once: on Ctrl-C, on SIGTERM, or when the process that started this one is gone
+ * (npm hands a SIGTERM to its shell, which passes it on to no one).
+ */
+export function onStop(stop: () => void) {
+  const parent = process.ppid;
+  let stopped = false;
+  const once = () => {
+    if (stopped) return;
+    stopped = true;
+    clearInterval(watch);
+    stop();
   };
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
+  const watch = setInterval(() => process.ppid !== parent && once(), 1000);
+  watch.unref();
+  process.on('SIGINT', once);
+  process.on('SIGTERM', once);
 }
 
 if (require.main === module) {
   void runSimUnit(process.argv.slice(2)).then((unit) => {
-    if (unit) closeOnSignals(() => unit.close());
+    if (unit) onStop(() => void unit.close().finally(() => process.exit()));
   });
 }
