@@ -25,3 +25,14 @@ export const quietChromiumArgs = [
   '--disable-component-update',
   '--disable-sync',
 ];
+
+/**
+ * For the browser tests: everything but loopback goes to a proxy that is not there, so a
+ * request that slipped past the tests' own interception still never leaves this machine.
+ * Chromium sends loopback addresses direct whatever the proxy.
+ */
+export const offlineChromiumArgs = [
+  ...quietChromiumArgs,
+  '--proxy-server=http://127.0.0.1:9',
+  '--proxy-bypass-list=127.0.0.1;localhost',
+];

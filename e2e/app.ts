@@ -1,0 +1,55 @@
+// Ways through the app that several flows share, taken as an owner takes them.
+import { expect, type Locator, type Page } from '@playwright/test';
+
+import { unitUrl } from './places';
+
+/** Where and how the app keeps its pairing in the browser. */
+export const pairingKey = 'quillfen.pairing.v1';
+
+export type StoredPairing = { baseUrl?: string; mode?: string; unitId?: string; demo?: boolean };
+
+/** The pairing a phone keeps after pairing with the set-up simulated unit. */
+export const unitPairing: StoredPairing = { baseUrl: unitUrl, mode: 'dashboard', unitId: 'SIM1' };
+
+/**
+ * Opens the app as if this phone had paired before. The record is written once per tab, so
+ * that a reload shows what the app itself left in storage.
+ */
+export async function openPaired(page: Page, pairing: StoredPairing = unitPairing) {
+  await page.addInitScript(
+    ([key, record]) => {
+      if (sessionStorage.getItem('e2e-seeded')) return;
+      sessionStorage.setItem('e2e-seeded', '1');
+      localStorage.setItem(key, record);
+    },
+    [pairingKey, JSON.stringify(pairing)] as const,
+  );
+  await page.goto('/');
+}
+
+export async function storedPairing(page: Page): Promise<StoredPairing | null> {
+  const stored = await page.evaluate((key) => localStorage.getItem(key), pairingKey);
+  return stored === null ? null : (JSON.parse(stored) as StoredPairing);
+}
+
+/** The onboarding screen, known by its one line that no other screen has. */
+export const onboardingLead = (page: Page) =>
+  page.getByText('Pair with your AI assistant in a box. Join the setup hotspot or find it on your home Wi\u2011Fi.');
+
+export const chatComposer = (page: Page) => page.getByRole('textbox', { name: 'Message QuillFen\u2026' });
+
+export async function openTab(page: Page, name: 'Chat' | 'Device' | 'Settings') {
+  await page.getByRole('tab', { name }).click();
+}
+
+/** The found unit's card: the nearest box around its address that holds a button. */
+export const unitCard = (page: Page, baseUrl: string): Locator =>
+  page.getByText(baseUrl, { exact: true }).locator('xpath=ancestor::div[.//*[@role="button"]][1]');
+
+/** From onboarding: scan, then pair with the simulated unit at the address discovery tries by itself. */
+export async function findAndPair(page: Page, button: 'Continue setup' | 'Open') {
+  await page.getByRole('button', { name: 'Find QuillFen' }).click();
+  const card = unitCard(page, unitUrl);
+  await expect(card.getByText('Unit SIM1', { exact: true })).toBeVisible();
+  await card.getByRole('button', { name: button }).click();
+}

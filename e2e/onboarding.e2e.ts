@@ -1,0 +1,51 @@
+import { onboardingLead, unitCard } from './app';
+import { expect, test } from './fixtures';
+import { unitUrl } from './places';
+
+test('a scan finds the unit on this machine; the addresses off it are aborted, never sent', async ({
+  page,
+  unit,
+  blockedUrls,
+  checkScreen,
+}) => {
+  await page.goto('/');
+  await expect(onboardingLead(page)).toBeVisible();
+  await expect(page.getByRole('textbox', { name: 'Unit address' })).toHaveValue('http://quillfen.local');
+  await checkScreen('onboarding');
+
+  await page.getByRole('button', { name: 'Find QuillFen' }).click();
+  const card = unitCard(page, unitUrl);
+  await expect(card.getByText('Unit SIM1', { exact: true })).toBeVisible();
+  await expect(card.getByText('wizard', { exact: true })).toBeVisible();
+  await expect(card.getByRole('button', { name: 'Continue setup' })).toBeEnabled();
+  await checkScreen('onboarding-found');
+
+  expect(new Set(blockedUrls)).toEqual(
+    new Set(['http://quillfen.local/api/ping', 'http://192.168.4.1:8080/api/ping', 'http://10.0.2.2:8080/api/ping']),
+  );
+  expect(await unit.requests()).toContain('GET /api/ping');
+});
+
+test('a scan that finds no unit says what to do', async ({ page, unit }) => {
+  await unit.setFaults([{ path: '/api/ping', kind: 'status', status: 503 }]);
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Find QuillFen' }).click();
+
+  await expect(
+    page.getByText('No QuillFen found. Join the QuillFen-XXXX hotspot, or enter the unit URL, or try Demo.'),
+  ).toBeVisible();
+  await expect(page.getByRole('button', { name: /^(Continue setup|Open)$/ })).toHaveCount(0);
+});
+
+test.describe('with a unit that is set up already', () => {
+  test.use({ unitMode: 'dashboard' });
+
+  test('"Open" pairs with it and goes straight to the chat', async ({ page }) => {
+    await page.goto('/');
+    await page.getByRole('button', { name: 'Find QuillFen' }).click();
+    const card = unitCard(page, unitUrl);
+    await expect(card.getByText('dashboard', { exact: true })).toBeVisible();
+    await card.getByRole('button', { name: 'Open' }).click();
+    await expect(page.getByText("Hey \u2014 I'm Quill. Your QuillFen is set up. Ask me anything.")).toBeVisible();
+  });
+});
