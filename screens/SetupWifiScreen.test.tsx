@@ -4,21 +4,13 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import { Text } from 'react-native';
 
 import type { RootParamList } from '../app/routes';
-import { startHttpStub, type HttpStub } from '../testing/httpStub';
-import { setBaseUrl } from '../unit/connection';
 import { SetupWifiScreen } from './SetupWifiScreen';
+import { stubUnit } from './testUnit';
 
-let unit: HttpStub;
-beforeAll(async () => {
-  unit = await startHttpStub({ status: 200, body: '{"ok":true}' });
-});
-afterAll(() => unit.close());
-beforeEach(() => {
-  unit.received.length = 0;
-  setBaseUrl(unit.url);
-  unit.answer('/api/wifi/scan', {
+const unit = stubUnit({
+  '/api/wifi/scan': {
     body: '{"networks":[{"ssid":"Home-WiFi","signal":90,"secure":true},{"ssid":"Cafe Guest","signal":60,"secure":false}]}',
-  });
+  },
 });
 
 const Stack = createNativeStackNavigator<RootParamList>();

@@ -5,6 +5,7 @@ import type { RootNavigation } from '../app/routes';
 import { colors } from '../ui/theme';
 import { Button, Card, Input, Screen, Subtitle, Title } from '../ui/UiKit';
 import type { WifiNetwork } from '../unit/wire';
+import { SecretInput } from './SecretInput';
 import { setupLook } from './setupLook';
 import { useSetupWifi } from './useSetupWifi';
 
@@ -48,14 +49,11 @@ export function SetupWifiScreen() {
             autoCapitalize="none"
             autoCorrect={false}
           />
-          <Input
+          <SecretInput
             value={step.passwordText}
             onChangeText={step.setPasswordText}
             placeholder="Password"
             accessibilityLabel={'Wi\u2011Fi password'}
-            secureTextEntry
-            autoCapitalize="none"
-            autoCorrect={false}
           />
         </Card>
 

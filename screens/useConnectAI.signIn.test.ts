@@ -1,30 +1,26 @@
 import { act, renderHook } from '@testing-library/react-native';
 
 import type { ConnectAIParams } from '../app/routes';
-import { startHttpStub, type HttpStub } from '../testing/httpStub';
-import { setBaseUrl } from '../unit/connection';
 import * as operations from '../unit/operations';
 import { catalogBody, offer, openai, xai } from './connectAI.fixtures';
+import { stubUnit } from './testUnit';
 import { useConnectAI } from './useConnectAI';
 import { pollPeriodMs } from './useSignInPoll';
-
-let unit: HttpStub;
-beforeAll(async () => {
-  unit = await startHttpStub({ status: 200, body: '{"ok":true}' });
-});
-afterAll(() => unit.close());
 
 const attemptBody = (fields: Record<string, string>) => JSON.stringify({ id: 'a1', method: 'device-code', ...fields });
 const started = { status: 'pending', userCode: 'ZQ-1', verificationUrl: 'https://provider.example/device' };
 
+const unit = stubUnit({
+  '/api/providers': { body: catalogBody },
+  '/api/auth/start': { body: attemptBody(started) },
+  '/api/auth/status/a1': { body: attemptBody({ status: 'pending' }) },
+});
+
 // Only the poll's timer is fake: the HTTP exchanges and their time limits run for real.
 beforeEach(() => {
-  jest.useFakeTimers({ doNotFake: ['setTimeout', 'clearTimeout', 'setImmediate', 'clearImmediate', 'nextTick', 'queueMicrotask', 'Date', 'performance', 'hrtime'] });
-  unit.received.length = 0;
-  setBaseUrl(unit.url);
-  unit.answer('/api/providers', { body: catalogBody });
-  unit.answer('/api/auth/start', { body: attemptBody(started) });
-  unit.answer('/api/auth/status/a1', { body: attemptBody({ status: 'pending' }) });
+  jest.useFakeTimers({
+    doNotFake: ['setTimeout', 'clearTimeout', 'setImmediate', 'clearImmediate', 'nextTick', 'queueMicrotask', 'Date', 'performance', 'hrtime'],
+  });
 });
 afterEach(() => {
   jest.useRealTimers();

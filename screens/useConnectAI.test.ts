@@ -2,26 +2,12 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import type { ConnectAIParams } from '../app/routes';
-import { startHttpStub, type HttpStub } from '../testing/httpStub';
-import { setBaseUrl } from '../unit/connection';
 import * as operations from '../unit/operations';
 import { anthropic, catalogBody, offer, ollama, openai, setupParams } from './connectAI.fixtures';
+import { stubUnit } from './testUnit';
 import { useConnectAI } from './useConnectAI';
 
-let unit: HttpStub;
-beforeAll(async () => {
-  unit = await startHttpStub({ status: 200, body: '{"ok":true}' });
-});
-afterAll(() => unit.close());
-beforeEach(() => {
-  unit.received.length = 0;
-  setBaseUrl(unit.url);
-  for (const path of ['/api/auth/start', '/api/auth/status/a1']) unit.answer(path, { body: '{}' });
-  unit.answer('/api/providers', { body: catalogBody });
-  unit.answer('/api/auth/validate', { body: '{"ok":true}' });
-  unit.answer('/api/complete', { body: '{"ok":true}' });
-  unit.answer('/api/ai/provider', { body: '{"ok":true}' });
-});
+const unit = stubUnit({ '/api/providers': { body: catalogBody } });
 afterEach(() => {
   jest.restoreAllMocks();
   jest.mocked(Linking.openURL).mockClear();

@@ -209,6 +209,11 @@ export function useConnectAI(params: ConnectAIParams | undefined, navigation: Na
     }
   }, [attempt, selectedProvider, finish]);
 
+  // Opens only web pages; anything else, or a browser that will not take it, does nothing.
+  const openVerificationUrl = () => {
+    if (attempt?.verificationUrl) openWebUrl(attempt.verificationUrl).catch(() => undefined);
+  };
+
   const account: AccountRequest = { name: accountName, email: accountEmail, planId: selectedPlanId };
 
   const quillfenSignup = async () => {
@@ -268,6 +273,7 @@ export function useConnectAI(params: ConnectAIParams | undefined, navigation: Na
     validateKey,
     startDeviceCode,
     finishOAuth,
+    openVerificationUrl,
     quillfenSignup,
     quillfenProvision,
   };

@@ -1,21 +1,11 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
-import { startHttpStub, type HttpStub } from '../testing/httpStub';
-import { enableDemoMode, setBaseUrl } from '../unit/connection';
+import { enableDemoMode } from '../unit/connection';
 import * as DemoUnit from '../unit/DemoUnit';
+import { stubUnit } from './testUnit';
 import { useSetupWifi } from './useSetupWifi';
 
-let unit: HttpStub;
-beforeAll(async () => {
-  unit = await startHttpStub({ status: 200, body: '{}' });
-});
-afterAll(() => unit.close());
-beforeEach(() => {
-  unit.received.length = 0;
-  setBaseUrl(unit.url);
-  unit.answer('/api/wifi/scan', { body: '{}' });
-  unit.answer('/api/wifi/connect', { body: '{"ok":true}' });
-});
+const unit = stubUnit({ '/api/wifi/scan': { body: '{}' }, '/api/wifi/connect': { body: '{"ok":true}' } });
 afterEach(() => jest.restoreAllMocks());
 
 async function renderStep() {
