@@ -36,11 +36,11 @@ export async function storedPairing(page: Page): Promise<StoredPairing | null> {
 export const onboardingLead = (page: Page) =>
   page.getByText('Pair with your AI assistant in a box. Join the setup hotspot or find it on your home Wi\u2011Fi.');
 
-export const chatComposer = (page: Page) => page.getByRole('textbox', { name: 'Message QuillFen\u2026' });
+export const chatComposer = (page: Page) => page.getByRole('textbox', { name: 'Message' });
 
-export async function openTab(page: Page, name: 'Chat' | 'Device' | 'Settings') {
-  await page.getByRole('tab', { name }).click();
-}
+/** The tab's name ends with its label; its glyph may be read out before it. */
+export const tab = (page: Page, label: 'Chat' | 'Device' | 'Settings') =>
+  page.getByRole('tab', { name: new RegExp(`(^|\\s)${label}$`) });
 
 /** The found unit's card: the nearest box around its address that holds a button. */
 export const unitCard = (page: Page, baseUrl: string): Locator =>
