@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { FlatList } from 'react-native';
 
-import { readChatAnswer, readMessages } from '../unit/readers';
+import { appendMessages, readChatAnswer, readMessages } from '../unit/readers';
 import { messageOf } from '../unit/read';
 import { getChatHistory, sendChat } from '../unit/UnitApi';
 import type { ChatMessage } from '../unit/wire';
@@ -47,7 +47,7 @@ export function useChat() {
       const pair = [answer.userMessage, answer.message].filter((m): m is ChatMessage => m !== undefined);
       if (pair.length === 0) throw new Error();
       if (!alive.current) return;
-      setMessageList((list) => [...list, ...pair]);
+      setMessageList((list) => appendMessages(list, pair));
       clearTimeout(scrollTimer.current);
       scrollTimer.current = setTimeout(() => listRef.current?.scrollToEnd({ animated: true }), scrollDelayMs);
     } catch (e) {

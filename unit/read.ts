@@ -13,8 +13,9 @@ export const filled = (v: unknown): string | undefined => (typeof v === 'string'
 
 export const flag = (v: unknown): boolean => v === true;
 
+/** A count the unit can hold: 64 bits at most, so anything larger is no count at all. */
 export const count = (v: unknown): number | undefined =>
-  typeof v === 'number' && Number.isFinite(v) && v >= 0 ? v : undefined;
+  typeof v === 'number' && v >= 0 && v < 2 ** 64 ? v : undefined;
 
 export const list = <T>(v: unknown, item: (x: unknown) => T | undefined): T[] =>
   Array.isArray(v) ? v.map(item).filter((x): x is T => x !== undefined) : [];

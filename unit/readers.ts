@@ -150,6 +150,10 @@ export function readMessage(v: unknown): ChatMessage | undefined {
 export const readMessages = (answer: unknown): ChatMessage[] =>
   uniqueBy(list(record(answer).messages, readMessage), (m) => m.id);
 
+/** Messages added to those on show; one whose id is already there is dropped, as in a history. */
+export const appendMessages = (shown: ChatMessage[], added: ChatMessage[]): ChatMessage[] =>
+  uniqueBy([...shown, ...added], (m) => m.id);
+
 export function readChatAnswer(answer: unknown) {
   const a = record(answer);
   return { ...readOutcome(a), userMessage: readMessage(a.userMessage), message: readMessage(a.message) };

@@ -1,0 +1,140 @@
+// Shared by the robustness tests: one screen on a real navigation stack, talking to a real
+// HTTP peer on 127.0.0.1, with the means to wait until every exchange has ended.
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
+import { Linking, Text } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
+
+import { ErrorBoundary } from '../app/ErrorBoundary';
+import type { RootParamList } from '../app/routes';
+import { startHttpStub, type HttpStub } from '../testing/httpStub';
+import { setBaseUrl } from '../unit/connection';
+import { forbiddenOnScreen, type Reply } from './answers';
+
+type RouteName = keyof RootParamList;
+const Stack = createNativeStackNavigator<RootParamList>();
+const routeNames: RouteName[] = ['Onboarding', 'SetupWifi', 'ConnectAI', 'Main'];
+
+/** Where the screen under test went: every other route only says its name. */
+const Reached = ({ route }: { route: { name: string } }) => <Text>{`At ${route.name}`}</Text>;
+
+export type ScreenUnderTest = { route: RouteName; component: ComponentType<object>; params?: object };
+
+export function renderOnStack({ route, component, params }: ScreenUnderTest) {
+  return render(
+    <ErrorBoundary onRestart={() => undefined}>
+      <NavigationContainer>
+        <Stack.Navigator initialRouteName={route} screenOptions={{ headerShown: false, animation: 'none' }}>
+          {routeNames.map((name) =>
+            name === route ? (
+              <Stack.Screen key={name} name={name} component={component} initialParams={params} />
+            ) : (
+              <Stack.Screen key={name} name={name} component={Reached} />
+            ),
+          )}
+        </Stack.Navigator>
+      </NavigationContainer>
+    </ErrorBoundary>,
+  );
+}
+
+let inFlight = 0;
+
+/**
+ * Counts the exchanges under way, from the request until its body has been read, so a test can
+ * wait for the last one. Status and body still come from the real peer.
+ */
+export function trackExchanges() {
+  const send = global.fetch;
+  return jest.spyOn(global, 'fetch').mockImplementation(async (input, init) => {
+    inFlight += 1;
+    try {
+      const response = await send(input, init);
+      const body = await response.text();
+      return Object.assign(response, { text: () => Promise.resolve(body) });
+    } finally {
+      inFlight -= 1;
+    }
+  });
+}
+
+const turn = () => act(() => new Promise<void>((resolve) => setImmediate(resolve)));
+
+/** Lets the network and the screen move until no exchange is under way, within a bound. */
+export async function settle() {
+  let quiet = 0;
+  for (let i = 0; i < 5000 && quiet < 3; i++) {
+    await turn();
+    quiet = inFlight === 0 ? quiet + 1 : 0;
+  }
+  if (inFlight !== 0) throw new Error(`${inFlight} exchanges still under way`);
+}
+
+/** Every text the owner can see or hear: text nodes, field contents, placeholders, labels. */
+export function shownTexts(root: ReactTestInstance = screen.root): string[] {
+  const out: string[] = [];
+  const visit = (node: ReactTestInstance | string) => {
+    if (typeof node === 'string') {
+      out.push(node);
+      return;
+    }
+    for (const prop of ['value', 'placeholder', 'accessibilityLabel', 'aria-label', 'title']) {
+      const v: unknown = node.props[prop];
+      if (typeof v === 'string') out.push(v);
+    }
+    node.children.forEach(visit);
+  };
+  visit(root);
+  return out;
+}
+
+/** The screen draws, has not fallen into the recovery view, and shows nothing unread. */
+export function expectSoundScreen() {
+  const texts = shownTexts();
+  expect(texts).not.toContain('Something went wrong');
+  for (const t of texts) for (const mark of forbiddenOnScreen) if (mark.test(t)) throw new Error(`shown: ${t.slice(0, 200)}`);
+}
+
+/** React's complaints (key warnings, updates outside act, failed renders) go to console.error. */
+export function watchConsole() {
+  const errors: string[] = [];
+  const spy = jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
+    errors.push(args.map((a) => (a instanceof Error ? a.stack : String(a))).join(' ').slice(0, 2000));
+  });
+  return { errors, restore: () => spy.mockRestore() };
+}
+
+/** The browser is never really opened; whatever the unit sends, only web addresses are asked for. */
+export function watchBrowser() {
+  return jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+}
+
+export async function startUnit(): Promise<HttpStub> {
+  const unit = await startHttpStub();
+  setBaseUrl(unit.url);
+  return unit;
+}
+
+export const serve = (unit: HttpStub, path: string, reply: Reply) => unit.answer(path, reply);
+
+/** Presses what is on show under that name, if it is and can be pressed. */
+export async function pressIfShown(name: string | RegExp) {
+  const button = screen.queryAllByRole('button', { name })[0];
+  if (!button || button.props.accessibilityState?.disabled) return false;
+  await act(async () => fireEvent.press(button));
+  await settle();
+  return true;
+}
+
+/** Cases per screen, written once at the end of the suite. */
+export const tally = new Map<string, { runs: number; answers: number }>();
+export function countRun(screenName: string, answers: number) {
+  const t = tally.get(screenName) ?? { runs: 0, answers: 0 };
+  tally.set(screenName, { runs: t.runs + 1, answers: t.answers + answers });
+}
+export function writeTally() {
+  const lines = [...tally].map(([name, t]) => `  ${name}: ${t.runs} generated runs, ${t.answers} generated answers served`);
+  process.stdout.write(`Generated answers per screen:\n${lines.join('\n')}\n`);
+}
