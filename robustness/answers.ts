@@ -239,7 +239,7 @@ const unread = record({ ok: flag, error: text(), message: text(), enabled: flag,
 
 /** Each endpoint's path, as the screens call it, with its sound answer. */
 export const endpoints = {
-  ping: record({ ok: flag, service: text('quillfen-wizard', 'quillfen-dashboard'), unitId: text('A1B2'), version: text() }),
+  ping: record({ ok: flag, service: text('quillfen-wizard', 'quillfen-dashboard'), unitId: text('A1B2', ''), version: text() }),
   '/api/status': status,
   '/api/providers': catalog,
   '/api/auth/start': attempt,

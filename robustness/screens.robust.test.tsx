@@ -18,6 +18,7 @@ import {
   renderOnStack,
   serve,
   settle,
+  shownTexts,
   startUnit,
   trackExchanges,
   watchBrowser,
@@ -102,6 +103,8 @@ test(
           fireEvent.changeText(screen.getByLabelText('Unit address'), typed());
           await pressIfShown('Find QuillFen');
           expectSoundScreen();
+          // An empty id is no id: the card says "—" rather than a bare "Unit ".
+          expect(shownTexts()).not.toContain('Unit ');
           const pairButtons = screen.queryAllByRole('button', { name: /^(Continue setup|Open)$/ });
           if (pairButtons.length > 0) {
             await act(async () => fireEvent.press(pairButtons[pick % pairButtons.length]));

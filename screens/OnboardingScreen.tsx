@@ -86,7 +86,7 @@ function UnitCard({ unit, onPair }: { unit: FoundUnit; onPair: () => void }) {
     <Card style={styles.unit}>
       <View style={styles.unitTop}>
         <View style={styles.unitText}>
-          <Text style={styles.unitTitle}>{`Unit ${unit.unitId ?? '\u2014'}`}</Text>
+          <Text style={styles.unitTitle}>{`Unit ${unit.unitId || '\u2014'}`}</Text>
           <Text style={styles.unitUrl}>{unit.baseUrl}</Text>
         </View>
         <Pill text={unit.mode} tone={unit.mode === 'dashboard' ? 'ok' : 'warn'} />
