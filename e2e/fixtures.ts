@@ -5,6 +5,7 @@ import { expect, test as base, type Page, type TestInfo } from '@playwright/test
 import type { NodeResult } from 'axe-core';
 import { basename, join } from 'node:path';
 
+import { call, resetSim, setSimFaults } from '../simunit/client';
 import type { Fault } from '../simunit/faults';
 import type { LoggedRequest } from '../simunit/server';
 import type { SimMode, SimState } from '../simunit/state';
@@ -21,33 +22,28 @@ export const isLoopback = (url: URL) => loopbackHosts.has(url.hostname);
 export class UnitControl {
   constructor(private readonly baseUrl: string) {}
 
-  private async call<T>(name: string, body?: object): Promise<T> {
-    const response = await fetch(`${this.baseUrl}/__sim/${name}`, {
-      method: body === undefined ? 'GET' : 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    const answer = (await response.json()) as T & { error?: string };
-    if (!response.ok) throw new Error(`The simulated unit refused ${name}: ${answer.error ?? response.status}`);
-    return answer;
+  private async read<T>(name: string): Promise<T> {
+    const answer = await call(this.baseUrl, 'GET', `/__sim/${name}`);
+    if (answer.status !== 200) throw new Error(`/__sim/${name} answered ${answer.status}: ${answer.text}`);
+    return answer.json as T;
   }
 
   /** The unit as it left the factory ("wizard") or as if set up already ("dashboard"), without faults. */
   async reset(mode: SimMode) {
-    await this.call('reset', { mode });
+    await resetSim(this.baseUrl, mode);
   }
 
   async setFaults(faults: Fault[]) {
-    await this.call('faults', { faults });
+    await setSimFaults(this.baseUrl, faults);
   }
 
   state() {
-    return this.call<SimState>('state');
+    return this.read<SimState>('state');
   }
 
   /** The requests that reached the unit's API since the last reset, oldest first. */
   async requests(): Promise<string[]> {
-    const { requests } = await this.call<{ requests: LoggedRequest[] }>('requests');
+    const { requests } = await this.read<{ requests: LoggedRequest[] }>('requests');
     return requests.map((r) => `${r.method} ${r.path}`);
   }
 }

@@ -1,3 +1,5 @@
+import type { Page } from '@playwright/test';
+
 import type { Fault } from '../simunit/faults';
 import { onboardingLead, openPaired, storedPairing, tab, unitPairing } from './app';
 import { expect, test } from './fixtures';
@@ -11,7 +13,7 @@ test.beforeEach(async ({ page }) => {
   await expect(page.getByText(`Paired to: ${unitUrl}`, { exact: true })).toBeVisible();
 });
 
-const resetDialog = (page: import('@playwright/test').Page) => page.getByRole('dialog', { name: 'Factory reset' });
+const resetDialog = (page: Page) => page.getByRole('dialog', { name: 'Factory reset' });
 
 test('Settings shows the pairing and the app version; unpairing forgets the unit', async ({ page, unit, checkScreen }) => {
   await expect(page.getByText('QuillFen companion \u00b7 v0.1.0')).toBeVisible();
@@ -26,6 +28,31 @@ test('Settings shows the pairing and the app version; unpairing forgets the unit
   // Forgetting the unit is the phone's business only.
   expect((await unit.state()).mode).toBe('dashboard');
   expect(await unit.requests()).not.toContain('POST /api/reset');
+});
+
+test('"Change AI provider": "Cancel" changes nothing, a new key sets only the provider', async ({
+  page,
+  unit,
+  checkScreen,
+}) => {
+  await page.getByRole('button', { name: 'Change AI provider' }).click();
+  await expect(page.getByText('Use an account you already have, or sign up through QuillFen.')).toBeVisible();
+  await page.getByRole('button', { name: 'Gemini', exact: true }).click();
+  await checkScreen('connect-ai-from-settings');
+  await page.getByRole('button', { name: 'Cancel' }).click();
+  await expect(page.getByText(`Paired to: ${unitUrl}`, { exact: true })).toBeVisible();
+  expect((await unit.state()).status.aiProvider).toBe('anthropic');
+
+  await page.getByRole('button', { name: 'Change AI provider' }).click();
+  await page.getByRole('button', { name: 'Gemini', exact: true }).click();
+  await page.getByRole('textbox', { name: 'API key' }).fill('AIza-new-key');
+  await page.getByRole('button', { name: 'Connect', exact: true }).click();
+  // Back on the tabs, where the owner left them.
+  await expect(page.getByText(`Paired to: ${unitUrl}`, { exact: true })).toBeVisible();
+  await tab(page, 'Device').click();
+  await expect(page.getByText('AI provider', { exact: true }).locator('xpath=following-sibling::*[1]')).toHaveText('google');
+  expect(await unit.requests()).toContain('POST /api/ai/provider');
+  expect(await unit.requests()).not.toContain('POST /api/complete');
 });
 
 test('a factory reset asks first, and "Cancel" sends nothing', async ({ page, unit, checkScreen }) => {
