@@ -128,13 +128,24 @@ export async function pressIfShown(name: string | RegExp) {
   return true;
 }
 
-/** Cases per screen, written once at the end of the suite. */
-export const tally = new Map<string, { runs: number; answers: number }>();
-export function countRun(screenName: string, answers: number) {
-  const t = tally.get(screenName) ?? { runs: 0, answers: 0 };
-  tally.set(screenName, { runs: t.runs + 1, answers: t.answers + answers });
+/** Cases per screen, and the answers they took per endpoint, written once at the end of the suite. */
+const tally = new Map<string, { runs: number; answers: Map<string, number> }>();
+
+/** The endpoint of a path: attempt ids and the stand-in units' prefixes left out. */
+const endpointOf = (path: string) => path.replace(/^\/[ab](?=\/api\/ping)/, '').replace(/^(\/api\/auth\/(status|complete))\/.*/, '$1');
+
+export function countRun(screenName: string, paths: string[]) {
+  const t = tally.get(screenName) ?? { runs: 0, answers: new Map<string, number>() };
+  t.runs += 1;
+  for (const path of paths) t.answers.set(endpointOf(path), (t.answers.get(endpointOf(path)) ?? 0) + 1);
+  tally.set(screenName, t);
 }
+
 export function writeTally() {
-  const lines = [...tally].map(([name, t]) => `  ${name}: ${t.runs} generated runs, ${t.answers} generated answers served`);
+  const lines = [...tally].map(([name, t]) => {
+    const total = [...t.answers.values()].reduce((a, b) => a + b, 0);
+    const each = [...t.answers].map(([path, n]) => `${path} ${n}`).join(', ');
+    return `  ${name}: ${t.runs} runs, ${total} generated answers (${each})`;
+  });
   process.stdout.write(`Generated answers per screen:\n${lines.join('\n')}\n`);
 }

@@ -3,6 +3,7 @@ import * as fc from 'fast-check';
 import { Alert, RefreshControl } from 'react-native';
 
 import { ChatScreen } from '../screens/ChatScreen';
+import { ConnectAIScreen } from '../screens/ConnectAIScreen';
 import { DeviceScreen } from '../screens/DeviceScreen';
 import { OnboardingScreen } from '../screens/OnboardingScreen';
 import { SettingsScreen } from '../screens/SettingsScreen';
@@ -54,6 +55,12 @@ afterEach(() => {
   browser.mockRestore();
 });
 
+const ownPath = new RegExp(
+  `^(${Object.keys(endpoints)
+    .filter((p) => p.startsWith('/'))
+    .join('|')}|/[ab]/api/ping|/api/auth/(status|complete)/[^/]*)$`,
+);
+
 const ok = (answer: object): Reply => ({ status: 200, body: JSON.stringify(answer) });
 const chatMessage = (id: string) => ({ id, role: 'assistant', content: `text of ${id}`, createdAt: '' });
 
@@ -84,7 +91,9 @@ async function runScreen(
     await settle();
   }
   expect(console.errors).toEqual([]);
-  countRun(name, unit.received.length);
+  // Whatever the unit sent, the app asked only for its own endpoints.
+  for (const { path } of unit.received) expect(path).toMatch(ownPath);
+  countRun(name, unit.received.map((r) => r.path));
 }
 
 test(
@@ -245,6 +254,121 @@ test(
       }),
       bounds,
     );
+  },
+  testTimeoutMs,
+);
+
+/** The attempt id a unit's answer carries, as the unit link reads it: a text, or nothing. */
+function attemptIdOf(reply: Reply): string {
+  try {
+    const answer: unknown = JSON.parse(reply.body);
+    const id = (answer as { id?: unknown } | null)?.id;
+    return typeof id === 'string' ? id : '';
+  } catch {
+    return '';
+  }
+}
+
+/** The sign-in poll is the one repeating timer; only it runs on a clock the test moves. */
+const onlyIntervalsFaked = {
+  doNotFake: [
+    'Date', 'hrtime', 'nextTick', 'performance', 'queueMicrotask', 'requestAnimationFrame', 'cancelAnimationFrame',
+    'requestIdleCallback', 'cancelIdleCallback', 'setImmediate', 'clearImmediate', 'setTimeout', 'clearTimeout',
+  ],
+} as const;
+
+const leftTheStep = () => screen.queryByText('At Main') !== null;
+
+/** Buttons that act (they carry a busy state), apart from those named. */
+const actionButtons = (...except: string[]) =>
+  screen
+    .queryAllByRole('button')
+    .filter((b) => b.props.accessibilityState?.busy !== undefined && !except.includes(b.props.accessibilityLabel));
+
+async function signInAsFarAsItGoes() {
+  for (let tick = 0; tick < 2 && !leftTheStep(); tick++) {
+    await act(async () => jest.advanceTimersByTime(1500));
+    await settle();
+    expectSoundScreen();
+  }
+  await pressIfShown('Open verification URL');
+  await pressIfShown("I've signed in");
+}
+
+test(
+  'ConnectAIScreen survives any catalog, sign-in, credential, sign-up and setup answers',
+  async () => {
+    jest.useFakeTimers(onlyIntervalsFaked);
+    try {
+      await runBounded(
+        'ConnectAIScreen',
+        fc.asyncProperty(
+          repliesFor(
+            '/api/providers',
+            '/api/auth/start',
+            '/api/auth/status',
+            '/api/auth/complete',
+            '/api/auth/validate',
+            '/api/complete',
+            '/api/ai/provider',
+            '/api/quillfen/signup-url',
+            '/api/quillfen/provision',
+          ),
+          fc.boolean(),
+          async (answers, fromSettings) => {
+            const { '/api/auth/status': polled, '/api/auth/complete': completed, ...fixed } = answers;
+            const started = attemptIdOf(answers['/api/auth/start']);
+            const latest = attemptIdOf(polled);
+            const paths = (prefix: string, ...ids: string[]) =>
+              ids.flatMap((id) => [`${prefix}${encodeURIComponent(id)}`, `${prefix}${id}`]);
+            const attemptAnswers = {
+              ...Object.fromEntries(paths('/api/auth/status/', started).map((p) => [p, polled])),
+              ...Object.fromEntries(paths('/api/auth/complete/', started, latest).map((p) => [p, completed])),
+            };
+            const params = fromSettings ? { fromSettings: true } : { ssid: 'Home', password: 'pw', assistantName: 'Ada' };
+            const under = { route: 'ConnectAI', component: ConnectAIScreen, params } as const;
+            await runScreen('ConnectAIScreen', under, { ...fixed, ...attemptAnswers }, async () => {
+              const cards = screen.queryAllByRole('button').filter((b) => b.props.accessibilityState?.selected !== undefined);
+              const names = cards.map((c) => c.props.accessibilityLabel as string);
+              for (const name of names.slice(0, 3)) {
+                if (leftTheStep()) return;
+                await pressIfShown(name);
+                const [action] = actionButtons('Cancel', "I've signed in", 'Open verification URL');
+                if (action) await pressIfShown(action.props.accessibilityLabel);
+                if (!leftTheStep() && screen.queryByText(/^Status: /)) await signInAsFarAsItGoes();
+                if (!leftTheStep() && screen.queryByRole('tab', { name: 'API key' })) {
+                  fireEvent.press(screen.getByRole('tab', { name: 'API key' }));
+                  await pressIfShown('Connect');
+                }
+                expectSoundScreen();
+              }
+              if (!leftTheStep()) await pressIfShown('Open signup (coming soon)');
+              if (!leftTheStep()) await pressIfShown("I've finished signup \u2014 provision key");
+            });
+          },
+        ),
+        { numRuns: 100, timeLimitMs: 20_000 },
+        // An attempt id that a URL would resolve to the parent path.
+        [
+          [
+            {
+              '/api/providers': ok({ providers: [{ id: 'openai', shortName: 'ChatGPT', subscriptionSupported: true }] }),
+              '/api/auth/start': ok({ id: '..', method: 'device-code', status: 'pending' }),
+              '/api/auth/status': ok({ id: '..', method: 'device-code', status: 'pending' }),
+              '/api/auth/complete': ok({}),
+              '/api/auth/validate': ok({}),
+              '/api/complete': ok({}),
+              '/api/ai/provider': ok({}),
+              '/api/quillfen/signup-url': ok({}),
+              '/api/quillfen/provision': ok({}),
+            },
+            false,
+          ],
+        ],
+      );
+    } finally {
+      jest.useRealTimers();
+    }
   },
   testTimeoutMs,
 );

@@ -112,11 +112,14 @@ export function readCatalog(answer: unknown): CatalogView {
 
 export type AttemptView = { id: string; method: string; status: string; userCode?: string; verificationUrl?: string };
 
+/** URLs resolve "." and ".." however they are escaped, so such an id would address another path. */
+const pathSafe = (id: string | undefined) => (id === '.' || id === '..' ? undefined : id);
+
 /** Each status answer replaces the whole attempt, so absent fields are absent, not kept. */
 export function readAttempt(answer: unknown): AttemptView {
   const a = record(answer);
   return {
-    id: text(a.id) ?? '',
+    id: pathSafe(text(a.id)) ?? '',
     method: text(a.method) ?? '',
     status: text(a.status) ?? '',
     userCode: filled(a.userCode),
