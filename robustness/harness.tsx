@@ -11,7 +11,7 @@ import { ErrorBoundary } from '../app/ErrorBoundary';
 import type { RootParamList } from '../app/routes';
 import { startHttpStub, type HttpStub } from '../testing/httpStub';
 import { setBaseUrl } from '../unit/connection';
-import { forbiddenOnScreen, type Reply } from './answers';
+import { forbiddenOnScreen } from './answers';
 
 type RouteName = keyof RootParamList;
 const Stack = createNativeStackNavigator<RootParamList>();
@@ -117,7 +117,6 @@ export async function startUnit(): Promise<HttpStub> {
   return unit;
 }
 
-export const serve = (unit: HttpStub, path: string, reply: Reply) => unit.answer(path, reply);
 
 /** Presses what is on show under that name, if it is and can be pressed. */
 export async function pressIfShown(name: string | RegExp) {
