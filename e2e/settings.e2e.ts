@@ -39,6 +39,9 @@ test('"Change AI provider": "Cancel" changes nothing, a new key sets only the pr
   await expect(page.getByText('Use an account you already have, or sign up through QuillFen.')).toBeVisible();
   await page.getByRole('button', { name: 'Gemini', exact: true }).click();
   await checkScreen('connect-ai-from-settings');
+  await page.getByRole('button', { name: "Don't have one? Sign up with QuillFen" }).click();
+  await expect(page.getByText('Billing backend is not live yet \u2014 prices TBD. Demo provision works in sandbox.')).toBeVisible();
+  await checkScreen('connect-ai-managed-offer');
   await page.getByRole('button', { name: 'Cancel' }).click();
   await expect(page.getByText(`Paired to: ${unitUrl}`, { exact: true })).toBeVisible();
   expect((await unit.state()).status.aiProvider).toBe('anthropic');
