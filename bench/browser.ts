@@ -17,7 +17,7 @@ export const whole = (text: string): Target => ({ text });
 export const quotedIn = (text: string): Target => ({ text, quoted: true });
 const keyOf = (t: Target) => (t.quoted ? `~${t.text}` : `=${t.text}`);
 
-type Watched = { seen: Record<string, number>; pressedAt?: number };
+type Watched = { seen: Record<string, number>; pressedAt?: number; stop: () => void };
 declare global {
   interface Window {
     __bench?: Watched;
@@ -29,7 +29,15 @@ declare global {
  * the page laid out and not hidden, and when the page is next pressed.
  */
 function watchTexts(targets: { key: string; text: string; quoted?: boolean }[]) {
-  const watched: Watched = { seen: {} };
+  window.__bench?.stop();
+  const onPress = () => (watched.pressedAt ??= performance.now());
+  const watched: Watched = {
+    seen: {},
+    stop: () => {
+      observer.disconnect();
+      document.removeEventListener('pointerdown', onPress, { capture: true });
+    },
+  };
   window.__bench = watched;
   const shown = (el: Element) => {
     const box = el.getBoundingClientRect();
@@ -55,7 +63,7 @@ function watchTexts(targets: { key: string; text: string; quoted?: boolean }[]) 
   const observer = new MutationObserver(check);
   observer.observe(document, { childList: true, subtree: true, characterData: true, attributes: true });
   if (document.body) check();
-  document.addEventListener('pointerdown', () => (watched.pressedAt ??= performance.now()), { capture: true });
+  document.addEventListener('pointerdown', onPress, { capture: true });
 }
 
 // tsx names the functions it compiles through a `__name` helper that the page does not have.

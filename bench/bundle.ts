@@ -23,21 +23,34 @@ export function exportWeb(projectDir: string, outDir: string): Promise<void> {
 
 const jsDir = (outDir: string) => join(outDir, '_expo', 'static', 'js', 'web');
 
-// The map comment is the only thing --source-maps adds to the served code; it is not weighed.
-const withoutMapComment = (code: string) => code.replace(/\n?\/\/# sourceMappingURL=\S*\s*$/, '');
+// The map and debug-id comments are all that --source-maps adds to the served code; they are not weighed.
+const withoutMapComment = (code: string) => code.replace(/(\n\/\/# (sourceMappingURL|debugId)=\S*)+\s*$/, '');
 
-export type BundleSize = { files: string[]; rawBytes: number; gzipBytes: number };
+export type BundleSize = {
+  files: string[];
+  rawBytes: number;
+  gzipBytes: number;
+  /** the part that index.html loads before the first screen; the rest is fetched on demand */
+  atStart: { files: string[]; rawBytes: number; gzipBytes: number };
+};
 
 export function bundleSize(outDir: string): BundleSize {
+  const page = readFileSync(join(outDir, 'index.html'), 'utf8');
+  const loaded = new Set([...page.matchAll(/<script[^>]*\ssrc="[^"]*\/([^"/]+\.js)"/g)].map((m) => m[1]));
   const files = readdirSync(jsDir(outDir)).filter((f) => f.endsWith('.js'));
-  let rawBytes = 0;
-  let gzipBytes = 0;
+  const size: BundleSize = { files, rawBytes: 0, gzipBytes: 0, atStart: { files: [], rawBytes: 0, gzipBytes: 0 } };
   for (const file of files) {
     const code = Buffer.from(withoutMapComment(readFileSync(join(jsDir(outDir), file), 'utf8')));
-    rawBytes += code.length;
-    gzipBytes += gzipSync(code).length;
+    const gzipBytes = gzipSync(code).length;
+    size.rawBytes += code.length;
+    size.gzipBytes += gzipBytes;
+    if (loaded.has(file)) {
+      size.atStart.files.push(file);
+      size.atStart.rawBytes += code.length;
+      size.atStart.gzipBytes += gzipBytes;
+    }
   }
-  return { files, rawBytes, gzipBytes };
+  return size;
 }
 
 const vlqDigits = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
@@ -73,11 +86,35 @@ function decodeLine(line: string, state: { source: number }): { column: number; 
 export function ownerOf(source: string): string {
   // Metro names its web shims "\0shim:<package>/<file>" and its polyfills "\0polyfill:<name>".
   const path = source.replace(/^\0shim:/, '/node_modules/');
-  if (path.startsWith('\0')) return '(metro runtime)';
+  if (path.startsWith('\0') || path.includes('/metro-require/')) return '(module runtime)';
   const parts = path.split(/[\\/]/).filter((p) => p !== '' && p !== '.' && p !== '..');
   const at = parts.lastIndexOf('node_modules');
   if (at >= 0) return parts[at + 1]?.startsWith('@') ? `${parts[at + 1]}/${parts[at + 2]}` : (parts[at + 1] ?? '?');
   return parts.length > 1 ? `(ours) ${parts[0]}/` : `(ours) ${parts[0] ?? '?'}`;
+}
+
+/** For one exported script: which package (or folder of ours) the code at a position comes from. */
+export function ownerLookup(scriptFile: string): (line: number, column: number) => string {
+  const mapFile = `${scriptFile}.map`;
+  if (!existsSync(mapFile)) return () => '(no source map)';
+  const map = JSON.parse(readFileSync(mapFile, 'utf8')) as { sources: string[]; mappings: string };
+  const owners = map.sources.map(ownerOf);
+  const state = { source: 0 };
+  const lines = map.mappings.split(';').map((mapped) => decodeLine(mapped, state));
+  return (line, column) => {
+    const segments = lines[line] ?? [];
+    let low = 0;
+    let high = segments.length - 1;
+    let found: number | undefined;
+    while (low <= high) {
+      const mid = (low + high) >> 1;
+      if (segments[mid].column <= column) {
+        found = segments[mid].source;
+        low = mid + 1;
+      } else high = mid - 1;
+    }
+    return found === undefined ? '(module wrappers)' : owners[found];
+  };
 }
 
 export type Share = { owner: string; rawBytes: number; gzipBytes: number };

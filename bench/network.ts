@@ -82,9 +82,11 @@ export async function transportFigures(unitUrl: string, rounds: number): Promise
   const viaRequest = () => request(statusPath);
   const viaFetch = () => rawFetch(unitUrl + statusPath);
 
-  const shapes: { id: string; label: string; run: (call: () => Promise<unknown>) => Promise<unknown> }[] = [
-    { id: 'transport.sequential', label: 'Transport, 1000 sequential GET', run: (c: () => Promise<unknown>) => sequential(1000, c) },
-    { id: 'transport.concurrent', label: 'Transport, 100 concurrent GET', run: (c: () => Promise<unknown>) => concurrent(100, c) },
+  type Shape = { id: string; label: string; rounds: number; run: (call: () => Promise<unknown>) => Promise<unknown> };
+  // A round of 100 concurrent calls is short and noisy, so it gets more rounds.
+  const shapes: Shape[] = [
+    { id: 'transport.sequential', label: 'Transport, 1000 sequential GET', rounds, run: (c) => sequential(1000, c) },
+    { id: 'transport.concurrent', label: 'Transport, 100 concurrent GET', rounds: rounds * 4, run: (c) => concurrent(100, c) },
   ];
   const figures: Figure[] = [];
   try {
@@ -93,7 +95,7 @@ export async function transportFigures(unitUrl: string, rounds: number): Promise
       const bare: number[] = [];
       await shape.run(viaRequest);
       await shape.run(viaFetch);
-      await repeat(rounds, 120_000, async (i) => {
+      await repeat(shape.rounds, 120_000, async (i) => {
         const pair = [
           async () => mine.push(await elapsedMs(() => within(60_000, shape.label, shape.run(viaRequest)))),
           async () => bare.push(await elapsedMs(() => within(60_000, shape.label, shape.run(viaFetch)))),

@@ -23,7 +23,7 @@ import { median, repeat } from './stats';
 const pairingKey = 'quillfen.pairing.v1';
 const demoPairing = '{"baseUrl":"demo://quillfen","mode":"demo","unitId":"A1B2","demo":true}';
 export const baselineText = 'Baseline ready';
-const onboardingTexts = [whole('QuillFen'), whole('Find QuillFen')];
+export const onboardingTexts = [whole('QuillFen'), whole('Find QuillFen')];
 
 type Load = { id: string; url: string; targets: Target[]; storage?: Record<string, string> };
 
@@ -76,7 +76,12 @@ export async function firstScreenFigures(browser: Browser, urls: FirstScreenUrls
   };
   return [
     figure('onboarding', 'First screen: onboarding', 1.2, '"QuillFen" and "Find QuillFen"'),
-    figure('chat', 'First screen: chat (stored demo pairing)', undefined, `the demo welcome (incl. its ${demoLatencyMs} ms latency)`),
+    figure(
+      'chat',
+      'First screen: chat (stored demo pairing)',
+      undefined,
+      `the demo welcome (incl. its ${demoLatencyMs} ms latency)`,
+    ),
   ];
 }
 
@@ -98,12 +103,15 @@ async function prepareHistory(unit: SimUnit): Promise<{ oldest: string; newest: 
   return { oldest: messages[0].content, newest: messages[messages.length - 1].content, count: messages.length };
 }
 
+const composer = (page: Page) => page.getByRole('textbox', { name: 'Message' });
+const sendButton = (page: Page) => page.getByRole('button', { name: 'Send', exact: true });
+
 /** Sends one message by the Send button; gives the time from the press until both of the pair show. */
 async function exchange(page: Page, text: string): Promise<number> {
   const pair = [whole(text), quotedIn(text)];
   await watchFor(page, pair);
-  await page.getByRole('textbox', { name: 'Message' }).fill(text);
-  await page.getByRole('button', { name: 'Send', exact: true }).click({ timeout: 10_000 });
+  await composer(page).fill(text);
+  await sendButton(page).click({ timeout: 10_000 });
   const shownAt = await whenShown(page, pair, 10_000);
   return shownAt - (await pressedAt(page));
 }
@@ -162,6 +170,9 @@ export async function chatHeapFigures(browser: Browser, appUrl: string, rounds: 
     const setup = { watch: [whole(welcomeText)], storage: { [pairingKey]: demoPairing } };
     await onColdPage(browser, appUrl, setup, async ({ context, page }) => {
       await whenShown(page, [whole(welcomeText)]);
+      // Playwright's own page script counts in the heap; have it in place before the first reading.
+      await composer(page).waitFor({ state: 'visible', timeout: 10_000 });
+      await sendButton(page).waitFor({ state: 'visible', timeout: 10_000 });
       before.push(await heapAfterGc(context, page));
       for (let i = 1; i <= demoExchanges; i += 1) demoAppendMs.push(await exchange(page, `Exchange ${i}`));
       after.push(await heapAfterGc(context, page));
@@ -173,7 +184,9 @@ export async function chatHeapFigures(browser: Browser, appUrl: string, rounds: 
       value: median(after),
       reference: { label: 'after the welcome', value: median(before) },
       samples: after.length,
-      note: `used heap after a forced GC (CDP Runtime.getHeapUsage); demo append median ${median(demoAppendMs).toFixed(1)} ms incl. its ${demoLatencyMs} ms latency`,
+      note:
+        'used heap after a forced GC (CDP Runtime.getHeapUsage); ' +
+        `demo append median ${median(demoAppendMs).toFixed(1)} ms incl. its ${demoLatencyMs} ms latency`,
     }),
   ];
 }

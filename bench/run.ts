@@ -6,11 +6,12 @@ import { join } from 'node:path';
 
 import { serveDist } from '../e2e/serveDist';
 import { startSimUnit, type SimUnit } from '../simunit/server';
-import { launchChromium } from './browser';
+import { launchChromium, whole } from './browser';
 import { bundleShares, bundleSize, exportWeb, sharesAdded } from './bundle';
 import { portOf } from './loopback';
 import { discoveryFigures, transportFigures } from './network';
-import { chatHeapFigures, chatHistoryFigures, chatMissing, firstScreenFigures } from './pages';
+import { baselineText, chatHeapFigures, chatHistoryFigures, chatMissing, firstScreenFigures, onboardingTexts } from './pages';
+import { firstScreenProfile, type TimeShare } from './profile';
 import { measured, notTaken, table, type Figure } from './report';
 
 const root = join(__dirname, '..');
@@ -20,8 +21,8 @@ const dirs = { app: join(bench, 'dist-app'), baseline: join(bench, 'dist-baselin
 // BENCH_QUICK=1 cuts every count, for trying the harness; its results say so and are not the figures.
 const quick = process.env.BENCH_QUICK === '1';
 const counts = quick
-  ? { loads: 3, discovery: 2, transport: 3, chatRounds: 2, heapRounds: 1 }
-  : { loads: 12, discovery: 5, transport: 9, chatRounds: 10, heapRounds: 3 };
+  ? { loads: 3, discovery: 2, transport: 3, chatRounds: 2, heapRounds: 1, profiles: 1 }
+  : { loads: 20, discovery: 5, transport: 9, chatRounds: 10, heapRounds: 3, profiles: 5 };
 
 const failure = (e: unknown) => (e instanceof Error ? e.message.split('\n')[0] : String(e));
 
@@ -49,6 +50,18 @@ async function bundleFigures() {
       note: 'zlib gzip at its default level',
     }),
   ];
+  if (app.atStart.files.length < app.files.length) {
+    figures.push(
+      measured({
+        id: 'bundle.gzipAtStart',
+        label: 'Web bundle, gzip loaded at start',
+        unit: 'bytes',
+        value: app.atStart.gzipBytes,
+        reference: { label: 'baseline', value: baseline.atStart.gzipBytes },
+        note: `the scripts index.html loads; ${app.files.length - app.atStart.files.length} more are fetched on demand`,
+      }),
+    );
+  }
   const appShares = bundleShares(dirs.app);
   const analysis = {
     app,
@@ -63,6 +76,7 @@ async function main() {
   const figures: Figure[] = [];
   let analysis: Awaited<ReturnType<typeof bundleFigures>>['analysis'] | undefined;
   let chromiumVersion: string | undefined;
+  let profile: { app: TimeShare[]; baseline: TimeShare[] } | undefined;
   const stops: (() => Promise<unknown>)[] = [];
   try {
     try {
@@ -70,7 +84,8 @@ async function main() {
       figures.push(...bundle.figures);
       analysis = bundle.analysis;
     } catch (e) {
-      figures.push(notTaken({ id: 'bundle.gzip', label: 'Web bundle, gzip', unit: 'bytes', goalMaxRatio: 1.25 }, 'failed', failure(e)));
+      const base = { id: 'bundle.gzip', label: 'Web bundle, gzip', unit: 'bytes' as const, goalMaxRatio: 1.25 };
+      figures.push(notTaken(base, 'failed', failure(e)));
     }
 
     const appServer = await serveDist(dirs.app, 0);
@@ -100,6 +115,12 @@ async function main() {
     chromiumVersion = browser.version();
     const firstScreen = await firstScreenFigures(browser, { app: appUrl, baseline: baselineUrl }, counts.loads);
     figures.push(...firstScreen);
+    if (firstScreen[0].status !== 'missing') {
+      profile = {
+        app: await firstScreenProfile(browser, appUrl, dirs.app, onboardingTexts, counts.profiles),
+        baseline: await firstScreenProfile(browser, baselineUrl, dirs.baseline, [whole(baselineText)], counts.profiles),
+      };
+    }
     if (firstScreen.find((f) => f.id === 'firstScreen.chat')?.status === 'missing') {
       figures.push(...chatMissing('the chat tab did not show the demo history'));
     } else {
@@ -121,15 +142,31 @@ async function main() {
   const results = {
     generatedAt: new Date().toISOString(),
     quick,
-    machine: { node: process.version, platform: process.platform, cpu: cpus()[0]?.model, cpus: cpus().length, chromium: chromiumVersion },
+    machine: {
+      node: process.version,
+      platform: process.platform,
+      cpu: cpus()[0]?.model,
+      cpus: cpus().length,
+      chromium: chromiumVersion,
+    },
     figures,
     bundleAnalysis: analysis,
+    firstScreenProfile: profile && {
+      note: 'CPU self time (ms) by package, median of sampled cold loads; profiling slows a load',
+      ...profile,
+    },
   };
   writeFileSync(join(bench, 'results.json'), `${JSON.stringify(results, null, 2)}\n`);
   console.log(table(figures));
   if (analysis) {
     console.log('\nWhat the app adds to the baseline\'s JavaScript (raw / gzip bytes, by package):');
     for (const d of analysis.addedOverBaseline.slice(0, 10)) console.log(`  ${d.owner}: +${d.addedBytes} / +${d.addedGzipBytes}`);
+  }
+  if (profile) {
+    const floor = new Map(profile.baseline.map((t) => [t.owner, t.selfMs]));
+    console.log('\nWhere the first screen spends more CPU than the baseline (ms of self time, profiled loads):');
+    const more = profile.app.map((t) => ({ owner: t.owner, extra: t.selfMs - (floor.get(t.owner) ?? 0) }));
+    for (const t of more.sort((a, b) => b.extra - a.extra).slice(0, 10)) console.log(`  ${t.owner}: +${t.extra.toFixed(1)}`);
   }
   if (quick) console.log('\nBENCH_QUICK=1: reduced counts; these are not the figures to report.');
 }
