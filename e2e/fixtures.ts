@@ -2,7 +2,6 @@
 // unit reset before every test, and a look at each screen (a picture and an accessibility scan).
 import { AxeBuilder } from '@axe-core/playwright';
 import { expect, test as base, type Page, type TestInfo } from '@playwright/test';
-import type { NodeResult } from 'axe-core';
 import { basename, join } from 'node:path';
 
 import { call, resetSim, setSimFaults } from '../simunit/client';
@@ -16,7 +15,7 @@ export { expect };
 
 const loopbackHosts = new Set(['127.0.0.1', 'localhost']);
 
-export const isLoopback = (url: URL) => loopbackHosts.has(url.hostname);
+const isLoopback = (url: URL) => loopbackHosts.has(url.hostname);
 
 /** The simulated unit's control endpoint, spoken from the test runner, never from the page. */
 export class UnitControl {
@@ -60,6 +59,8 @@ const allowedContrast: { fg: string; bg?: string }[] = [
   { fg: colors.textDim },
   { fg: colors.white, bg: colors.danger },
 ];
+
+type NodeResult = Awaited<ReturnType<AxeBuilder['analyze']>>['violations'][number]['nodes'][number];
 
 type ContrastData = { fgColor?: string; bgColor?: string } | null;
 
