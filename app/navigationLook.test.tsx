@@ -21,7 +21,9 @@ test.each([
   ['Help', false, '\u2022', colors.textDim],
 ])('the %s tab, selected %s, shows %s', (name, focused, glyph, color) => {
   renderTabIcon(name, focused);
-  expect(screen.getByText(glyph, { exact: true })).toHaveStyle({ color, fontSize: 16 });
+  // The glyph is decoration: hidden from assistive technology, which reads the tab's label.
+  expect(screen.queryByText(glyph)).toBeNull();
+  expect(screen.getByText(glyph, { exact: true, includeHiddenElements: true })).toHaveStyle({ color, fontSize: 16 });
 });
 
 test.each([

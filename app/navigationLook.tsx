@@ -34,7 +34,8 @@ const tabGlyphs: ReadonlyMap<string, string> = new Map([
 export function TabIcon({ label, focused }: { label: string; focused: boolean }) {
   if (label === 'Device') return <Logo size={focused ? 22 : 20} />;
   return (
-    <Text style={[styles.glyph, { color: focused ? colors.accentBright : colors.textDim }]}>
+    // Decoration only: the tab is already named by its label.
+    <Text aria-hidden style={[styles.glyph, { color: focused ? colors.accentBright : colors.textDim }]}>
       {tabGlyphs.get(label) ?? '\u2022'}
     </Text>
   );

@@ -31,7 +31,7 @@ export function SetupWifiScreen() {
         <Card style={setupLook.stack}>
           <Text style={setupLook.label}>Networks</Text>
           {step.networkList.length === 0 ? (
-            <Text style={styles.muted}>{'Scanning\u2026 or enter SSID manually below.'}</Text>
+            <Text style={styles.dim}>{'Scanning\u2026 or enter SSID manually below.'}</Text>
           ) : (
             step.networkList.map((network) => (
               <NetworkRow
@@ -84,13 +84,13 @@ function NetworkRow({ network, picked, onPick }: { network: WifiNetwork; picked:
       <Text style={styles.ssid} numberOfLines={1}>
         {network.ssid}
       </Text>
-      <Text style={styles.muted}>{security}</Text>
+      <Text style={styles.dim}>{security}</Text>
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  muted: { color: colors.textMuted, fontSize: 13 },
+  dim: { color: colors.textDim, fontSize: 13 },
   network: {
     flexDirection: 'row',
     alignItems: 'center',
