@@ -1,6 +1,6 @@
 // Shared by the robustness tests: one screen on a real navigation stack, talking to a real
 // HTTP peer on 127.0.0.1, with the means to wait until every exchange has ended.
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, type NavigationContainerRefWithCurrent } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
@@ -9,8 +9,6 @@ import type { ReactTestInstance } from 'react-test-renderer';
 
 import { ErrorBoundary } from '../app/ErrorBoundary';
 import type { RootParamList } from '../app/routes';
-import { startHttpStub, type HttpStub } from '../testing/httpStub';
-import { setBaseUrl } from '../unit/connection';
 import { forbiddenOnScreen } from './answers';
 
 type RouteName = keyof RootParamList;
@@ -22,10 +20,13 @@ const Reached = ({ route }: { route: { name: string } }) => <Text>{`At ${route.n
 
 export type ScreenUnderTest = { route: RouteName; component: ComponentType<object>; params?: object };
 
-export function renderOnStack({ route, component, params }: ScreenUnderTest) {
+export function renderOnStack(
+  { route, component, params }: ScreenUnderTest,
+  navigation?: NavigationContainerRefWithCurrent<RootParamList>,
+) {
   return render(
     <ErrorBoundary onRestart={() => undefined}>
-      <NavigationContainer>
+      <NavigationContainer ref={navigation}>
         <Stack.Navigator initialRouteName={route} screenOptions={{ headerShown: false, animation: 'none' }}>
           {routeNames.map((name) =>
             name === route ? (
@@ -61,6 +62,12 @@ export function trackExchanges() {
 }
 
 const turn = () => act(() => new Promise<void>((resolve) => setImmediate(resolve)));
+
+/** Lets the network and the screen move until `done` holds, within a bound. */
+export async function until(done: () => boolean) {
+  for (let i = 0; i < 5000 && !done(); i++) await turn();
+  if (!done()) throw new Error('gave up waiting');
+}
 
 /** Lets the network and the screen move until no exchange is under way, within a bound. */
 export async function settle() {
@@ -110,13 +117,6 @@ export function watchConsole() {
 export function watchBrowser() {
   return jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
 }
-
-export async function startUnit(): Promise<HttpStub> {
-  const unit = await startHttpStub();
-  setBaseUrl(unit.url);
-  return unit;
-}
-
 
 /** Presses what is on show under that name, if it is and can be pressed. */
 export async function pressIfShown(name: string | RegExp) {

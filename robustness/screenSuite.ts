@@ -1,7 +1,7 @@
 // One screen at a time takes generated answers from a real HTTP peer, for every endpoint it
 // calls, and the owner then uses it as far as it lets them. Whatever came, it must draw, show
 // only its own texts and fallbacks, and leave React nothing to complain about.
-import type { HttpStub } from '../testing/httpStub';
+import { stubUnit } from '../screens/testUnit';
 import { setBaseUrl } from '../unit/connection';
 import { endpoints, type Reply } from './answers';
 import {
@@ -9,7 +9,6 @@ import {
   expectSoundScreen,
   renderOnStack,
   settle,
-  startUnit,
   trackExchanges,
   watchBrowser,
   watchConsole,
@@ -32,17 +31,13 @@ const ownPath = new RegExp(
 
 /** Registers the suite's peer and watchers; `runScreen` is one generated run. */
 export function screenSuite() {
-  let unit: HttpStub;
+  const unit = stubUnit({}, { status: 404, body: '' });
   let console: ReturnType<typeof watchConsole>;
   let browser: ReturnType<typeof watchBrowser>;
 
-  beforeAll(async () => {
-    unit = await startUnit();
-    trackExchanges();
-  });
-  afterAll(async () => {
+  beforeAll(trackExchanges);
+  afterAll(() => {
     jest.restoreAllMocks();
-    await unit.close();
     writeTally();
   });
   beforeEach(() => {
@@ -83,5 +78,5 @@ export function screenSuite() {
     countRun(name, unit.received.map((r) => r.path));
   }
 
-  return { runScreen, unit: () => unit };
+  return { runScreen, unit };
 }

@@ -17,8 +17,8 @@ test(
   'OnboardingScreen survives any ping answers',
   async () => {
     // Two units: one at the typed address, one at the only candidate.
-    const typed = () => `${unit().url}/a`;
-    const Onboarding = () => <OnboardingScreen discover={(extra) => discover(extra, [`${unit().url}/b`])} />;
+    const typed = () => `${unit.url}/a`;
+    const Onboarding = () => <OnboardingScreen discover={(extra) => discover(extra, [`${unit.url}/b`])} />;
     await runBounded(
       'OnboardingScreen',
       fc.asyncProperty(replyOf(endpoints.ping), replyOf(endpoints.ping), fc.nat(3), async (a, b, pick) => {

@@ -23,7 +23,7 @@ test(
       fc.asyncProperty(repliesFor('/api/chat/history', '/api/chat'), replyOf(endpoints['/api/chat']), async (answers, later) => {
         await runScreen('ChatScreen', { route: 'Main', component: ChatScreen }, answers, async () => {
           for (const reply of [answers['/api/chat'], later]) {
-            unit().answer('/api/chat', reply);
+            unit.answer('/api/chat', reply);
             fireEvent.changeText(screen.getByLabelText('Message'), ' hello ');
             await pressIfShown('Send');
             expectSoundScreen();
@@ -65,7 +65,7 @@ test(
               expect(screen.getByText(/ used of /)).toHaveTextContent(storageLine);
             };
             check();
-            unit().answer('/api/status', reloaded);
+            unit.answer('/api/status', reloaded);
             const toggle = screen.getByRole('switch', { name: 'Remote support' });
             await act(async () => fireEvent(toggle, 'valueChange', !toggle.props.value));
             await settle();

@@ -25,6 +25,7 @@ import type {
   SetupRequest,
 } from '../unit/wire';
 import { defaultAssistantName } from './useSetupWifi';
+import { useShown } from './useShown';
 import { useSignInPoll } from './useSignInPoll';
 
 export type CredentialMode = 'subscription' | 'apikey' | 'quillfen';
@@ -89,6 +90,7 @@ export function useConnectAI(params: ConnectAIParams | undefined, navigation: Na
   const [errorText, setErrorText] = useState<string>();
 
   const signIn = useSignInPoll(setAttempt);
+  const shown = useShown();
   const selectedProvider = providerList.find((p) => p.id === selectedId);
 
   useEffect(() => {
@@ -136,10 +138,12 @@ export function useConnectAI(params: ConnectAIParams | undefined, navigation: Na
   /** Settings and demo use pass a failure on; the setup use shows it and returns normally. */
   const finish = useCallback(
     async (choice: ProviderChoice) => {
+      // An answer that lands after the owner has left finishes nothing.
+      if (!shown.current) return;
       if (fromSettings || isDemoMode()) {
         await setAiProvider(choice);
         // Back to the tabs already below, rather than a second copy of them.
-        leave(() => navigation.navigate('Main', undefined, { pop: true }));
+        if (shown.current) leave(() => navigation.navigate('Main', undefined, { pop: true }));
         return;
       }
       setBusy(true);
@@ -147,6 +151,7 @@ export function useConnectAI(params: ConnectAIParams | undefined, navigation: Na
         try {
           await completeSetup(setupRequestOf(params, choice));
         } catch (setupFailure) {
+          if (!shown.current) return;
           try {
             await setAiProvider(choice);
           } catch {
@@ -154,12 +159,12 @@ export function useConnectAI(params: ConnectAIParams | undefined, navigation: Na
             return;
           }
         }
-        leave(() => navigation.replace('Main'));
+        if (shown.current) leave(() => navigation.replace('Main'));
       } finally {
         setBusy(false);
       }
     },
-    [fromSettings, leave, navigation, params],
+    [fromSettings, leave, navigation, params, shown],
   );
 
   const validateKey = useCallback(async () => {
@@ -220,7 +225,8 @@ export function useConnectAI(params: ConnectAIParams | undefined, navigation: Na
     setBusy(true);
     setErrorText(undefined);
     try {
-      await openWebUrl(readSignupUrl(await signupUrl(account)));
+      const url = readSignupUrl(await signupUrl(account));
+      if (shown.current) await openWebUrl(url);
     } catch (e) {
       setErrorText(messageOf(e, 'Signup URL failed'));
     } finally {

@@ -51,7 +51,7 @@ export function useDevice() {
         showFailure(e, 'Support toggle failed');
         return;
       }
-      await loadStatus();
+      if (alive.current) await loadStatus();
     },
     [loadStatus, showFailure],
   );
@@ -60,7 +60,7 @@ export function useDevice() {
     setBusy(true);
     try {
       await checkUpdate();
-      await loadStatus();
+      if (alive.current) await loadStatus();
     } catch (e) {
       showFailure(e, 'Update failed');
     } finally {

@@ -8,12 +8,14 @@ import { clearPairing } from '../unit/PairingStore';
 import { messageOf } from '../unit/read';
 import { productSiteUrl } from '../unit/settings';
 import { factoryReset, getBaseUrl, isDemoMode } from '../unit/UnitApi';
+import { useShown } from './useShown';
 
 /** What the phone is paired with, read afresh each time the screen draws. */
 const pairedTo = () => (isDemoMode() ? 'Demo mode' : (getBaseUrl() ?? '\u2014'));
 
 export function useSettings() {
   const navigation = useNavigation<RootNavigation>();
+  const shown = useShown();
 
   // A tab screen's reset is handled by the stack that holds "Main", so it leaves "Onboarding" alone.
   const toOnboarding = useCallback(
@@ -32,12 +34,12 @@ export function useSettings() {
       try {
         await steps();
       } catch (e) {
-        showDialog('Error', messageOf(e, fallback));
+        if (shown.current) showDialog('Error', messageOf(e, fallback));
         return;
       }
-      toOnboarding();
+      if (shown.current) toOnboarding();
     },
-    [toOnboarding],
+    [toOnboarding, shown],
   );
 
   // A record left in the store would pair the phone again at the next start, so that failure is told too.
@@ -47,9 +49,10 @@ export function useSettings() {
     () =>
       leaveAfter(async () => {
         await factoryReset();
-        await clearPairing();
+        // Left meanwhile (unpaired, perhaps paired anew): the pairing now is not the one reset.
+        if (shown.current) await clearPairing();
       }, 'Reset failed'),
-    [leaveAfter],
+    [leaveAfter, shown],
   );
 
   const reset = useCallback(

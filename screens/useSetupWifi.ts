@@ -5,6 +5,7 @@ import { messageOf } from '../unit/read';
 import { readNetworks, readOutcome } from '../unit/readers';
 import { isDemoMode, wifiConnect, wifiScan } from '../unit/UnitApi';
 import type { WifiNetwork } from '../unit/wire';
+import { useShown } from './useShown';
 
 export const defaultAssistantName = 'Quill';
 
@@ -16,6 +17,7 @@ export function useSetupWifi(navigation: Pick<RootNavigation, 'navigate'>) {
   const [assistantNameText, setAssistantNameText] = useState(defaultAssistantName);
   const [busy, setBusy] = useState(false);
   const [errorText, setErrorText] = useState<string>();
+  const shown = useShown();
 
   useEffect(() => {
     let active = true;
@@ -34,6 +36,7 @@ export function useSetupWifi(navigation: Pick<RootNavigation, 'navigate'>) {
     try {
       if (ssidText !== '') {
         const outcome = readOutcome(await wifiConnect(ssidText, passwordText));
+        if (!shown.current) return;
         if (!outcome.ok && !isDemoMode()) throw new Error(outcome.error ?? 'Wi\u2011Fi connect failed');
       }
       navigation.navigate('ConnectAI', { ssid: ssidText, password: passwordText, assistantName: assistantNameText });
@@ -42,7 +45,7 @@ export function useSetupWifi(navigation: Pick<RootNavigation, 'navigate'>) {
     } finally {
       setBusy(false);
     }
-  }, [navigation, ssidText, passwordText, assistantNameText]);
+  }, [navigation, ssidText, passwordText, assistantNameText, shown]);
 
   return {
     networkList,
