@@ -61,6 +61,9 @@ export function trackExchanges() {
   });
 }
 
+/** Exchanges under way right now. */
+export const exchangesUnderWay = () => inFlight;
+
 const turn = () => act(() => new Promise<void>((resolve) => setImmediate(resolve)));
 
 /** Lets the network and the screen move until `done` holds, within a bound. */

@@ -14,6 +14,7 @@ import type { Answer } from '../testing/httpStub';
 import { getBaseUrl, setBaseUrl } from '../unit/connection';
 import { discover } from '../unit/discovery';
 import {
+  exchangesUnderWay,
   renderOnStack,
   settle,
   trackExchanges,
@@ -189,11 +190,13 @@ const cases: Record<string, Case> = {
       '/api/chat': json({ ok: true, userMessage: { id: 'u1', role: 'user' }, message: { id: 'a1', role: 'assistant' } }),
     },
     start: async () => {
+      const timers = jest.spyOn(global, 'setTimeout');
       fireEvent.changeText(screen.getByLabelText('Message'), 'hello');
       press('Send');
       await settle();
-      // The exchange is over; what is left is the 50 ms scroll (and the list's own timers).
+      // The exchange is over; what is left is the scroll to the end, 50 ms after the answer.
       expect(unit.received.map((r) => r.path)).toEqual(['/api/chat/history', '/api/chat']);
+      expect(timers.mock.calls.some(([, ms]) => ms === 50)).toBe(true);
     },
   },
   'Device while the status loads': {
@@ -236,6 +239,9 @@ test.each(Object.keys(cases))('%s, then left: nothing remains and nothing change
   for (const [path, answer] of Object.entries(answers)) unit.answer(path, answer);
   const navigation = createNavigationContainerRef<RootParamList>();
   const view = renderOnStack(under, navigation);
+  // The navigation's own start-up check runs on a 1 s timer. Let it pass now: no answer can be
+  // on its way back yet, since the peer sees a request only on a later turn of the event loop.
+  act(() => jest.advanceTimersByTime(lateMs));
 
   await start();
   expect(jest.getTimerCount()).toBeGreaterThan(0);
@@ -244,6 +250,10 @@ test.each(Object.keys(cases))('%s, then left: nothing remains and nothing change
   const away: keyof RootParamList = under.route === 'Onboarding' ? 'Main' : 'Onboarding';
   act(() => navigation.reset({ index: 0, routes: [{ name: away }] }));
   expect(screen.getByText(`At ${away}`)).toBeTruthy();
+  // All that may outlive the screen is an exchange still under way: its time limit, and the
+  // peer's delay before it answers. (The navigation's zero-delay timers for the new route run first.)
+  act(() => jest.advanceTimersByTime(0));
+  expect(jest.getTimerCount()).toBe(2 * exchangesUnderWay());
   // Meanwhile the owner may pair anew (the same peer under another path); the old screen must not undo it.
   const newPairing = `${unit.url}/new`;
   setBaseUrl(newPairing);
