@@ -5,6 +5,7 @@ import { appendMessages, readChatAnswer, readMessages } from '../unit/readers';
 import { messageOf } from '../unit/read';
 import { getChatHistory, sendChat } from '../unit/UnitApi';
 import type { ChatMessage } from '../unit/wire';
+import { useShown } from './useShown';
 
 export const scrollDelayMs = 50;
 
@@ -15,24 +16,17 @@ export function useChat() {
   const [errorText, setErrorText] = useState<string>();
   const listRef = useRef<FlatList<ChatMessage>>(null);
   const scrollTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
-  // Answers can arrive after the tab is gone; they must then leave nothing behind.
-  const alive = useRef(false);
+  const alive = useShown();
 
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-      clearTimeout(scrollTimer.current);
-    };
-  }, []);
+  useEffect(() => () => clearTimeout(scrollTimer.current), []);
 
   const showHistory = useCallback((answer: unknown) => {
     if (alive.current) setMessageList(readMessages(answer));
-  }, []);
+  }, [alive]);
   const showHistoryFailure = useCallback((e: unknown) => {
     const message = messageOf(e, '');
     if (alive.current && message) setErrorText(message);
-  }, []);
+  }, [alive]);
 
   const send = useCallback(async () => {
     const trimmed = composerText.trim();
@@ -57,7 +51,7 @@ export function useChat() {
     } finally {
       if (alive.current) setBusy(false);
     }
-  }, [composerText]);
+  }, [alive, composerText]);
 
   // The history is loaded once, when the screen first shows.
   useEffect(() => {

@@ -1,33 +1,26 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 
 import { readStatus, type StatusView } from '../unit/readers';
 import { messageOf } from '../unit/read';
 import { checkUpdate, getStatus, isDemoMode, setSupport } from '../unit/UnitApi';
+import { useShown } from './useShown';
 
 export function useDevice() {
   const [unitStatus, setUnitStatus] = useState<StatusView>();
   const [errorText, setErrorText] = useState<string>();
   const [refreshing, setRefreshing] = useState(false);
   const [busy, setBusy] = useState(false);
-  // Answers can arrive after the tab is gone; they must then change nothing.
-  const alive = useRef(false);
-
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const alive = useShown();
 
   const showFailure = useCallback((e: unknown, fallback: string) => {
     if (alive.current) setErrorText(messageOf(e, fallback));
-  }, []);
+  }, [alive]);
 
   const showStatus = useCallback((answer: unknown) => {
     if (!alive.current) return;
     setUnitStatus(readStatus(answer));
     setErrorText(undefined);
-  }, []);
+  }, [alive]);
   const showLoadFailure = useCallback((e: unknown) => showFailure(e, 'Failed to load status'), [showFailure]);
 
   /** Never fails: a failed load only reaches the error line, and the last status stays on show. */
@@ -40,7 +33,7 @@ export function useDevice() {
     setRefreshing(true);
     await loadStatus();
     if (alive.current) setRefreshing(false);
-  }, [loadStatus]);
+  }, [alive, loadStatus]);
 
   /** The switch shows what the reloaded status reports, so it moves only once the unit agrees. */
   const toggleSupport = useCallback(
@@ -53,7 +46,7 @@ export function useDevice() {
       }
       if (alive.current) await loadStatus();
     },
-    [loadStatus, showFailure],
+    [alive, loadStatus, showFailure],
   );
 
   const runUpdate = useCallback(async () => {
@@ -66,7 +59,7 @@ export function useDevice() {
     } finally {
       if (alive.current) setBusy(false);
     }
-  }, [loadStatus, showFailure]);
+  }, [alive, loadStatus, showFailure]);
 
   useEffect(() => {
     void getStatus().then(showStatus, showLoadFailure);

@@ -1,11 +1,12 @@
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 
 import type { RootNavigation } from '../app/routes';
 import { messageOf } from '../unit/read';
 import { demoBaseUrl, unitDefaultUrl } from '../unit/settings';
 import { savePairing } from '../unit/PairingStore';
 import { discover, type FoundUnit } from '../unit/UnitApi';
+import { useShown } from './useShown';
 
 export const noUnitText = 'No QuillFen found. Join the QuillFen-XXXX hotspot, or enter the unit URL, or try Demo.';
 
@@ -19,13 +20,7 @@ export function useOnboarding({ discover: find = discover }: OnboardingSeams = {
   const [foundUnits, setFoundUnits] = useState<FoundUnit[]>();
 
   // Pairing replaces this screen while a scan may still be running; its late answer is dropped.
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShown();
 
   const scan = useCallback(async () => {
     setBusy(true);
@@ -41,7 +36,7 @@ export function useOnboarding({ discover: find = discover }: OnboardingSeams = {
     } finally {
       if (shown.current) setBusy(false);
     }
-  }, [addressText, find]);
+  }, [shown, addressText, find]);
 
   // A failed save keeps the owner here, with nothing to read: pressing again is the way out.
   const demo = useCallback(async () => {
@@ -51,7 +46,7 @@ export function useOnboarding({ discover: find = discover }: OnboardingSeams = {
       return;
     }
     if (shown.current) navigation.replace('Main');
-  }, [navigation]);
+  }, [shown, navigation]);
 
   const pair = useCallback(
     async (unit: FoundUnit) => {
@@ -62,7 +57,7 @@ export function useOnboarding({ discover: find = discover }: OnboardingSeams = {
       }
       if (shown.current) navigation.replace(unit.mode === 'wizard' ? 'SetupWifi' : 'Main');
     },
-    [navigation],
+    [shown, navigation],
   );
 
   return { addressText, setAddressText, busy, errorText, foundUnits, scan, demo, pair };
