@@ -3,6 +3,7 @@
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 
 import { chromiumPath, quietChromiumArgs } from '../e2e/chromium';
+import { within } from './stats';
 
 export const pageLimitMs = 30_000;
 
@@ -129,17 +130,21 @@ export const seenAt = (seen: Record<string, number>, target: Target) => seen[key
 /** When the page was last pressed, since its navigation start, as the page itself noted it. */
 export const pressedAt = (page: Page) => page.evaluate(() => window.__bench?.pressedAt ?? Number.NaN);
 
-/** Opens `url` in a cold page and hands it to `work`; the context is closed whatever happens. */
+/**
+ * Opens `url` in a cold page and hands it to `work`, for `limitMs` at most; the context is
+ * closed whatever happens, which also ends anything still waiting on the page.
+ */
 export async function onColdPage<T>(
   browser: Browser,
   url: string,
   setup: { watch?: Target[]; storage?: Record<string, string> },
   work: (cold: ColdPage) => Promise<T>,
+  limitMs = 4 * pageLimitMs,
 ): Promise<T> {
   const cold = await coldPage(browser, setup);
   try {
     await cold.page.goto(url, { waitUntil: 'commit', timeout: pageLimitMs });
-    return await work(cold);
+    return await within(limitMs, `work on ${url}`, work(cold));
   } finally {
     await cold.context.close();
   }

@@ -109,6 +109,7 @@ export async function transportFigures(unitUrl: string, rounds: number): Promise
           unit: 'ms',
           value: median(mine),
           reference: { label: 'raw fetch', value: median(bare) },
+          pairedRatios: mine.map((ms, i) => ms / bare[i]),
           goalMaxRatio: 1.1,
           samples: mine.length,
         }),

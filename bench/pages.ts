@@ -51,13 +51,17 @@ export async function firstScreenFigures(browser: Browser, urls: FirstScreenUrls
   }
   const samples = new Map<string, number[]>(runnable.map((l) => [l.id, []]));
   const blocked = new Set<string>();
+  const rounds: Map<string, number>[] = [];
   await repeat(loads, 600_000, async (i) => {
+    const round = new Map<string, number>();
     for (let k = 0; k < runnable.length; k += 1) {
       const load = runnable[(i + k) % runnable.length];
       const { ms, blocked: stray } = await coldLoadMs(browser, load.url, load.targets, load.storage);
       samples.get(load.id)?.push(ms);
+      round.set(load.id, ms);
       stray.forEach((u) => blocked.add(u));
     }
+    rounds.push(round);
   });
   const strayNote = blocked.size ? `; requests leaving loopback were refused: ${[...blocked].join(', ')}` : '';
   const baseline = samples.get('baseline') ?? [];
@@ -70,6 +74,7 @@ export async function firstScreenFigures(browser: Browser, urls: FirstScreenUrls
       ...base,
       value: median(mine),
       reference: { label: 'baseline', value: median(baseline) },
+      pairedRatios: rounds.map((r) => (r.get(id) ?? Number.NaN) / (r.get('baseline') ?? Number.NaN)),
       samples: mine.length,
       note: `navigation start until ${what} shown, cold context each load${strayNote}`,
     });
@@ -110,7 +115,7 @@ const sendButton = (page: Page) => page.getByRole('button', { name: 'Send', exac
 async function exchange(page: Page, text: string): Promise<number> {
   const pair = [whole(text), quotedIn(text)];
   await watchFor(page, pair);
-  await composer(page).fill(text);
+  await composer(page).fill(text, { timeout: 10_000 });
   await sendButton(page).click({ timeout: 10_000 });
   const shownAt = await whenShown(page, pair, 10_000);
   return shownAt - (await pressedAt(page));

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 
 import type { Browser } from '@playwright/test';
 
-import { onColdPage, whenShown, type Target } from './browser';
+import { onColdPage, pageLimitMs, whenShown, type Target } from './browser';
 import { ownerLookup } from './bundle';
 import { median, repeat, round1 } from './stats';
 
@@ -37,19 +37,17 @@ export async function firstScreenProfile(
   const perLoad: Map<string, number>[] = [];
   const lookups = new Map<string, (l: number, c: number) => string>();
   await repeat(loads, 120_000, async () => {
-    const cdpReady = { profile: undefined as CpuProfile | undefined };
-    await onColdPage(browser, 'about:blank', { watch: targets }, async ({ context, page }) => {
+    const profile = await onColdPage(browser, 'about:blank', { watch: targets }, async ({ context, page }) => {
       const cdp = await context.newCDPSession(page);
       await cdp.send('Profiler.enable');
       await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
       await cdp.send('Profiler.start');
-      await page.goto(url, { waitUntil: 'commit' });
+      await page.goto(url, { waitUntil: 'commit', timeout: pageLimitMs });
       await whenShown(page, targets);
-      cdpReady.profile = (await cdp.send('Profiler.stop')).profile as CpuProfile;
+      const { profile: taken } = await cdp.send('Profiler.stop');
       await cdp.detach();
+      return taken as CpuProfile;
     });
-    const profile = cdpReady.profile;
-    if (!profile) return;
     const owners = new Map(profile.nodes.map((n) => [n.id, ownerOfNode(n, distDir, lookups)]));
     const self = new Map<string, number>();
     profile.samples.forEach((id, i) => {

@@ -1,5 +1,5 @@
 // One shape for every figure, so the table and bench/results.json say the same thing.
-import { round1, round3 } from './stats';
+import { median, round1, round3 } from './stats';
 
 export type Unit = 'bytes' | 'ms';
 export type Status = 'pass' | 'miss' | 'info' | 'missing' | 'failed';
@@ -13,6 +13,8 @@ export type Figure = {
   /** what the value is compared with, measured in the same run */
   reference?: { label: string; value: number };
   ratio?: number;
+  /** how the ratio was taken: of the two medians, or the median of each round's own ratio */
+  ratioOf?: 'medians' | 'paired rounds';
   /** the goal the ratio must keep, when there is one */
   goalMaxRatio?: number;
   status: Status;
@@ -20,11 +22,19 @@ export type Figure = {
   note?: string;
 };
 
-type Measured = Omit<Figure, 'ratio' | 'status' | 'value'> & { value: number };
+type Measured = Omit<Figure, 'ratio' | 'ratioOf' | 'status' | 'value'> & {
+  value: number;
+  /** each round's value over the reference taken beside it; their median is the ratio */
+  pairedRatios?: number[];
+};
 
-/** A measured figure, with its ratio to the reference and its verdict against the goal. */
-export function measured(figure: Measured): Figure {
-  const ratio = figure.reference ? figure.value / figure.reference.value : undefined;
+/**
+ * A measured figure, with its ratio to the reference and its verdict against the goal.
+ * Paired rounds cancel the drift of a shared machine better than two medians do.
+ */
+export function measured({ pairedRatios, ...figure }: Measured): Figure {
+  const paired = pairedRatios !== undefined && pairedRatios.length > 0;
+  const ratio = paired ? median(pairedRatios) : figure.reference ? figure.value / figure.reference.value : undefined;
   const status: Status =
     figure.goalMaxRatio === undefined || ratio === undefined ? 'info' : ratio <= figure.goalMaxRatio ? 'pass' : 'miss';
   return {
@@ -35,6 +45,7 @@ export function measured(figure: Measured): Figure {
       value: figure.unit === 'ms' ? round1(figure.reference.value) : figure.reference.value,
     },
     ratio: ratio === undefined ? undefined : round3(ratio),
+    ratioOf: ratio === undefined ? undefined : paired ? 'paired rounds' : 'medians',
     status,
   };
 }
@@ -65,5 +76,8 @@ export function table(figures: readonly Figure[]): string {
   const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
   const line = (cells: string[]) => cells.map((c, i) => c.padEnd(widths[i])).join(' | ');
   const notes = figures.filter((f) => f.note).map((f) => `- ${f.label}: ${f.note}`);
+  if (figures.some((f) => f.ratioOf === 'paired rounds')) {
+    notes.push('- Timed ratios are the median of each round\'s own ratio, the two taken side by side.');
+  }
   return [line(head), widths.map((w) => '-'.repeat(w)).join('-|-'), ...rows.map(line), '', ...notes].join('\n');
 }

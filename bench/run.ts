@@ -22,7 +22,7 @@ const dirs = { app: join(bench, 'dist-app'), baseline: join(bench, 'dist-baselin
 const quick = process.env.BENCH_QUICK === '1';
 const counts = quick
   ? { loads: 3, discovery: 2, transport: 3, chatRounds: 2, heapRounds: 1, profiles: 1 }
-  : { loads: 20, discovery: 5, transport: 9, chatRounds: 10, heapRounds: 3, profiles: 5 };
+  : { loads: 20, discovery: 5, transport: 25, chatRounds: 10, heapRounds: 3, profiles: 5 };
 
 const failure = (e: unknown) => (e instanceof Error ? e.message.split('\n')[0] : String(e));
 
