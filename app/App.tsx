@@ -1,11 +1,10 @@
 import { StatusBar } from 'expo-status-bar';
 import { useState } from 'react';
-import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { DialogHost } from '../ui/dialog';
 import { ErrorBoundary } from './ErrorBoundary';
+import { GestureRoot } from './GestureRoot';
 import { LoadingView } from './LoadingView';
 import { RootNavigator } from './RootNavigator';
 import { useStartRoute } from './useStartRoute';
@@ -15,7 +14,7 @@ export default function App() {
   const startRoute = useStartRoute(run);
   if (startRoute === undefined) return <LoadingView />;
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureRoot>
       <SafeAreaProvider>
         <StatusBar style="light" />
         <ErrorBoundary onRestart={() => setRun((n) => n + 1)}>
@@ -23,8 +22,6 @@ export default function App() {
         </ErrorBoundary>
         <DialogHost />
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
-
-const styles = StyleSheet.create({ fill: { flex: 1 } });

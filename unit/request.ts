@@ -11,12 +11,16 @@ export type RequestOptions = {
 
 export const defaultTimeoutMs = 15000;
 
-const jsonHeaders = { Accept: 'application/json', 'Content-Type': 'application/json' };
+const jsonHeaders: Readonly<Record<string, string>> = Object.freeze({
+  Accept: 'application/json',
+  'Content-Type': 'application/json',
+});
 
 /** Header names are case-insensitive, so a caller's "accept" replaces our "Accept". */
 function mergeHeaders(extra: Record<string, string> | undefined) {
+  if (extra === undefined) return jsonHeaders;
   const merged: Record<string, string> = { ...jsonHeaders };
-  for (const [name, value] of Object.entries(extra ?? {})) {
+  for (const [name, value] of Object.entries(extra)) {
     for (const known of Object.keys(merged)) if (known.toLowerCase() === name.toLowerCase()) delete merged[known];
     merged[name] = value;
   }
