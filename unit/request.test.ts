@@ -105,7 +105,8 @@ describe('request', () => {
     await request('/api/no').catch(() => undefined);
     setBaseUrl('http://127.0.0.1:1');
     await request('/api/ok').catch(() => undefined);
-    const ids = started.mock.results.map((r) => r.value);
+    // Only the request limits: the stub server's own answer delays run in this process too.
+    const ids = started.mock.calls.flatMap(([, delay], i) => (delay === 15000 ? [started.mock.results[i].value] : []));
     expect(ids).toHaveLength(3);
     for (const id of ids) expect(cleared).toHaveBeenCalledWith(id);
     cleared.mockRestore();
