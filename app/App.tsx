@@ -18,7 +18,7 @@ export default function App() {
       <SafeAreaProvider>
         <StatusBar style="light" />
         <ErrorBoundary onRestart={() => setRun((n) => n + 1)}>
-          <RootNavigator key={run} initialRoute={startRoute} />
+          <RootNavigator initialRoute={startRoute} />
         </ErrorBoundary>
         <DialogHost />
       </SafeAreaProvider>

@@ -4,7 +4,8 @@ import { Linking } from 'react-native';
 export function isWebUrl(url: unknown): url is string {
   if (typeof url !== 'string') return false;
   try {
-    const { protocol } = new URL(url);
+    // React Native's URL keeps the scheme's case where browsers lower it.
+    const protocol = new URL(url).protocol.toLowerCase();
     return protocol === 'http:' || protocol === 'https:';
   } catch {
     return false;

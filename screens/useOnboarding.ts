@@ -3,6 +3,7 @@ import { useCallback, useState } from 'react';
 
 import type { RootNavigation } from '../app/routes';
 import { messageOf } from '../unit/read';
+import { demoUnitId } from '../unit/demoData';
 import { demoBaseUrl, unitDefaultUrl } from '../unit/settings';
 import { savePairing } from '../unit/PairingStore';
 import { discover, type FoundUnit } from '../unit/UnitApi';
@@ -41,7 +42,7 @@ export function useOnboarding({ discover: find = discover }: OnboardingSeams = {
   // A failed save keeps the owner here, with nothing to read: pressing again is the way out.
   const demo = useCallback(async () => {
     try {
-      await savePairing({ baseUrl: demoBaseUrl, mode: 'demo', unitId: 'A1B2', demo: true });
+      await savePairing({ baseUrl: demoBaseUrl, mode: 'demo', unitId: demoUnitId, demo: true });
     } catch {
       return;
     }

@@ -20,7 +20,7 @@ import type { RequestOptions } from './request';
 import type { ChatMessage, UnitStatus } from './wire';
 
 /** Milliseconds since the Unix epoch. */
-export type DemoClock = () => number;
+type DemoClock = () => number;
 
 /** `aiProvider` is kept as the last provider request sent it, whatever that was. */
 type DemoStatus = Omit<UnitStatus, 'aiProvider'> & { aiProvider?: unknown };

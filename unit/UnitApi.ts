@@ -1,5 +1,5 @@
-// The unit link: the connection, the transport and one operation per endpoint.
+// The unit link as screens see it: the connection, discovery and one operation per endpoint.
+// `request` stays behind the operations.
 export { getBaseUrl, isDemoMode, setBaseUrl, enableDemoMode } from './connection';
-export { request, defaultTimeoutMs, type RequestOptions } from './request';
 export * from './operations';
 export * from './discovery';

@@ -4,13 +4,13 @@ import { demoSignupHost, demoVerificationHost } from './settings';
 import type { AuthAttempt, ChatMessage, ManagedOffer, PlanInfo, ProviderCatalog, ProviderInfo, UnitStatus, WifiNetwork } from './wire';
 
 export const demoUnitId = 'A1B2';
-export const demoHostname = `quillfen-${demoUnitId}`;
+const demoHostname = `quillfen-${demoUnitId}`;
 
 export const demoLatencyMs = 280;
 export const demoHistoryLimit = 100;
 export const demoQuoteLength = 200;
 
-export const welcomeMessageId = 'welcome';
+const welcomeMessageId = 'welcome';
 export const welcomeText = "Hey \u2014 I'm Quill. Your QuillFen is online (demo mode). Ask me anything.";
 export const demoUpdateMessage = 'Demo \u2014 no update';
 export const demoReplyOpening = 'Demo reply from Quill: \u201C';
@@ -18,11 +18,11 @@ export const demoReplyClosing = '\u201D';
 export const demoSource = 'demo';
 
 export const demoApiKey = 'zq-mock-val';
-export const demoAttemptId = 'demo-auth';
-export const demoUserCode = 'ZQ-MOCK';
-export const demoVerificationUrl = `https://${demoVerificationHost}/device?user_code=${demoUserCode}`;
-export const demoDefaultPlanId = 'plus';
-export const demoSignupSource = 'quillfen-app';
+const demoAttemptId = 'demo-auth';
+const demoUserCode = 'ZQ-MOCK';
+const demoVerificationUrl = `https://${demoVerificationHost}/device?user_code=${demoUserCode}`;
+const demoDefaultPlanId = 'plus';
+const demoSignupSource = 'quillfen-app';
 
 export function initialDemoStatus(): UnitStatus {
   return {

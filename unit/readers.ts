@@ -99,7 +99,7 @@ function readPlan(v: unknown): PlanInfo | undefined {
   };
 }
 
-export type CatalogView = { providers: ProviderInfo[]; offer?: ManagedOffer; plans: PlanInfo[] };
+type CatalogView = { providers: ProviderInfo[]; offer?: ManagedOffer; plans: PlanInfo[] };
 
 export function readCatalog(answer: unknown): CatalogView {
   const a = record(answer);
