@@ -6,6 +6,7 @@ import { colors } from '../ui/theme';
 import { Button, Input, Screen } from '../ui/UiKit';
 import type { ChatMessage } from '../unit/wire';
 import { useChat } from './useChat';
+import { ErrorLine } from './ErrorLine';
 
 export function ChatScreen() {
   const { messageList, composerText, setComposerText, busy, errorText, listRef, send } = useChat();
@@ -34,7 +35,7 @@ export function ChatScreen() {
           ListEmptyComponent={<Text style={styles.empty}>Say hello to your QuillFen.</Text>}
           onContentSizeChange={() => listRef.current?.scrollToEnd({ animated: false })}
         />
-        {errorText ? <Text style={styles.error}>{errorText}</Text> : null}
+        <ErrorLine text={errorText} style={styles.error} />
         <View style={styles.composer}>
           <Input
             style={styles.composerInput}
@@ -85,7 +86,7 @@ const styles = StyleSheet.create({
   bubbleText: { fontSize: 15, lineHeight: 22 },
   ownText: { color: colors.accentOn, fontWeight: '500' },
   replyText: { color: colors.white },
-  error: { color: colors.danger, paddingHorizontal: 16, paddingBottom: 8 },
+  error: { paddingHorizontal: 16, paddingBottom: 8 },
   composer: {
     flexDirection: 'row',
     alignItems: 'center',

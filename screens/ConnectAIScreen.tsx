@@ -11,6 +11,7 @@ import { SecretInput } from './SecretInput';
 import { setupLook } from './setupLook';
 import { SignInSection } from './SignInSection';
 import { managedId, useConnectAI, type CredentialMode } from './useConnectAI';
+import { ErrorLine } from './ErrorLine';
 
 // The opening of Anthropic's setup tokens, the one provider that connects with them.
 const setupTokenPlaceholder = 'sk-ant-oat01-\u2026';
@@ -79,7 +80,7 @@ export function ConnectAIScreen() {
           />
         ) : null}
 
-        {step.errorText ? <Text style={setupLook.error}>{step.errorText}</Text> : null}
+        <ErrorLine text={step.errorText} />
 
         {step.fromSettings ? <Button title="Cancel" variant="outline" onPress={() => navigation.goBack()} /> : null}
       </ScrollView>

@@ -7,6 +7,7 @@ import { Button, Card, Pill, Row, Screen, Title, ToggleRow } from '../ui/UiKit';
 import type { StatusView } from '../unit/readers';
 import { storageLine, storagePercent } from './storageText';
 import { useDevice } from './useDevice';
+import { ErrorLine } from './ErrorLine';
 
 const unknown = '\u2014';
 
@@ -45,7 +46,7 @@ export function DeviceScreen() {
           </View>
         </View>
 
-        {errorText ? <Text style={styles.error}>{errorText}</Text> : null}
+        <ErrorLine text={errorText} />
 
         <Card>
           <Row label="Unit ID" value={status?.unitId ?? unknown} />
@@ -92,7 +93,6 @@ const styles = StyleSheet.create({
   hero: { alignItems: 'center', gap: 8, paddingVertical: 8 },
   name: { textAlign: 'center' },
   pills: { flexDirection: 'row', gap: 8 },
-  error: { color: colors.danger },
   heading: { color: colors.white, fontWeight: '700', fontSize: 15, marginBottom: 10 },
   track: { height: 8, borderRadius: 4, backgroundColor: colors.inputBg, overflow: 'hidden' },
   fill: { height: 8, backgroundColor: colors.accentBright },

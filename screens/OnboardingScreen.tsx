@@ -9,6 +9,7 @@ import { Button, Card, Input, Pill, Screen, Subtitle, Title } from '../ui/UiKit'
 import { productSiteHost, productSiteUrl, unitDefaultHost, unitDefaultUrl } from '../unit/settings';
 import type { FoundUnit } from '../unit/UnitApi';
 import { useOnboarding, type OnboardingSeams } from './useOnboarding';
+import { ErrorLine } from './ErrorLine';
 
 // The browser not opening leaves nothing for the owner to do here.
 const openProductSite = () => openWebUrl(productSiteUrl).catch(() => undefined);
@@ -54,11 +55,7 @@ export function OnboardingScreen(seams: OnboardingSeams) {
         <Button title="Find QuillFen" onPress={scan} loading={busy} />
         <Button title="Try demo mode" onPress={demo} variant="outline" />
 
-        {errorText !== undefined ? (
-          <Text style={styles.error} accessibilityRole="alert">
-            {errorText}
-          </Text>
-        ) : null}
+        <ErrorLine text={errorText} style={styles.error} />
 
         {foundUnits?.map((unit, index) => (
           <UnitCard key={`${index}:${unit.baseUrl}`} unit={unit} onPair={() => pair(unit)} />
@@ -106,7 +103,7 @@ const styles = StyleSheet.create({
   stepHeading: { color: colors.accentBright, fontSize: 14, fontWeight: '700' },
   stepBody: { color: colors.textMuted, fontSize: 14, lineHeight: 20 },
   emphasis: { color: colors.white, fontWeight: '600' },
-  error: { color: colors.danger, fontSize: 14, lineHeight: 20 },
+  error: { fontSize: 14, lineHeight: 20 },
   unit: { gap: 12 },
   unitTop: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   unitText: { flex: 1 },

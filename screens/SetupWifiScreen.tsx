@@ -8,6 +8,7 @@ import type { WifiNetwork } from '../unit/wire';
 import { SecretInput } from './SecretInput';
 import { setupLook } from './setupLook';
 import { useSetupWifi } from './useSetupWifi';
+import { ErrorLine } from './ErrorLine';
 
 export function SetupWifiScreen() {
   const navigation = useNavigation<RootNavigation>();
@@ -57,7 +58,7 @@ export function SetupWifiScreen() {
           />
         </Card>
 
-        {step.errorText ? <Text style={setupLook.error}>{step.errorText}</Text> : null}
+        <ErrorLine text={step.errorText} />
 
         <Button
           title="Continue"

@@ -8,5 +8,4 @@ export const setupLook = StyleSheet.create({
   label: typography.label,
   stack: { gap: 10 },
   hint: { color: colors.textMuted, fontSize: 13, lineHeight: 18 },
-  error: { color: colors.danger },
 });

@@ -62,8 +62,8 @@ export function useDevice() {
   }, [alive, loadStatus, showFailure]);
 
   useEffect(() => {
-    void getStatus().then(showStatus, showLoadFailure);
-  }, [showStatus, showLoadFailure]);
+    void loadStatus();
+  }, [loadStatus]);
 
   return { unitStatus, errorText, refreshing, busy, demo: isDemoMode(), onRefresh, toggleSupport, runUpdate };
 }

@@ -52,7 +52,7 @@ export function useOnboarding({ discover: find = discover }: OnboardingSeams = {
   const pair = useCallback(
     async (unit: FoundUnit) => {
       try {
-        await savePairing({ baseUrl: unit.baseUrl, mode: unit.mode, unitId: unit.unitId });
+        await savePairing({ baseUrl: unit.baseUrl, mode: unit.mode, unitId: unit.unitId || undefined });
       } catch {
         return;
       }
