@@ -46,10 +46,16 @@ export const tab = (page: Page, label: 'Chat' | 'Device' | 'Settings') =>
 export const unitCard = (page: Page, baseUrl: string): Locator =>
   page.getByText(baseUrl, { exact: true }).locator('xpath=ancestor::div[.//*[@role="button"]][1]');
 
+export type PairTitle = 'Continue setup' | 'Open';
+
+/** A found unit's pair button: its title, then which unit and where, so that cards differ by name. */
+export const pairButton = (scope: Page | Locator, title: PairTitle, baseUrl = unitUrl, unitId = 'SIM1') =>
+  scope.getByRole('button', { name: `${title}, Unit ${unitId} at ${baseUrl}`, exact: true });
+
 /** From onboarding: scan, then pair with the simulated unit at the address discovery tries by itself. */
-export async function findAndPair(page: Page, button: 'Continue setup' | 'Open') {
+export async function findAndPair(page: Page, title: PairTitle) {
   await page.getByRole('button', { name: 'Find QuillFen' }).click();
   const card = unitCard(page, unitUrl);
   await expect(card.getByText('Unit SIM1', { exact: true })).toBeVisible();
-  await card.getByRole('button', { name: button }).click();
+  await pairButton(card, title).click();
 }

@@ -1,4 +1,4 @@
-import { onboardingLead, unitCard } from './app';
+import { onboardingLead, pairButton, unitCard } from './app';
 import { expect, test } from './fixtures';
 import { unitUrl } from './places';
 
@@ -17,7 +17,8 @@ test('a scan finds the unit on this machine; the addresses off it are aborted, n
   const card = unitCard(page, unitUrl);
   await expect(card.getByText('Unit SIM1', { exact: true })).toBeVisible();
   await expect(card.getByText('wizard', { exact: true })).toBeVisible();
-  await expect(card.getByRole('button', { name: 'Continue setup' })).toBeEnabled();
+  await expect(pairButton(card, 'Continue setup')).toBeEnabled();
+  await expect(pairButton(card, 'Continue setup')).toHaveText('Continue setup');
   await checkScreen('onboarding-found');
 
   expect(new Set(blockedUrls)).toEqual(
@@ -34,7 +35,7 @@ test('a scan that finds no unit says what to do', async ({ page, unit }) => {
   await expect(
     page.getByText('No QuillFen found. Join the QuillFen-XXXX hotspot, or enter the unit URL, or try Demo.'),
   ).toBeVisible();
-  await expect(page.getByRole('button', { name: /^(Continue setup|Open)$/ })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: /^(Continue setup|Open), Unit / })).toHaveCount(0);
 });
 
 test.describe('with a unit that is set up already', () => {
@@ -45,7 +46,7 @@ test.describe('with a unit that is set up already', () => {
     await page.getByRole('button', { name: 'Find QuillFen' }).click();
     const card = unitCard(page, unitUrl);
     await expect(card.getByText('dashboard', { exact: true })).toBeVisible();
-    await card.getByRole('button', { name: 'Open' }).click();
+    await pairButton(card, 'Open').click();
     await expect(page.getByText("Hey \u2014 I'm Quill. Your QuillFen is set up. Ask me anything.")).toBeVisible();
   });
 });

@@ -2,7 +2,7 @@
 import type { Page } from '@playwright/test';
 import { join } from 'node:path';
 
-import { chatComposer, findAndPair, openPaired, tab, unitCard } from './app';
+import { chatComposer, findAndPair, openPaired, pairButton, tab, unitCard } from './app';
 import { expect, test } from './fixtures';
 import { readmeShotsDir, unitUrl } from './places';
 
@@ -11,7 +11,7 @@ const save = (page: Page, name: string) => page.screenshot({ path: join(readmeSh
 test('onboarding and first setup', async ({ page }) => {
   await page.goto('/');
   await page.getByRole('button', { name: 'Find QuillFen' }).click();
-  await expect(unitCard(page, unitUrl).getByRole('button', { name: 'Continue setup' })).toBeVisible();
+  await expect(pairButton(unitCard(page, unitUrl), 'Continue setup')).toBeVisible();
   await save(page, 'onboarding');
 
   await findAndPair(page, 'Continue setup');

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import type { Fault } from '../simunit/faults';
-import { onboardingLead, openPaired, storedPairing, tab, unitPairing } from './app';
+import { onboardingLead, openPaired, pairButton, storedPairing, tab, unitPairing } from './app';
 import { expect, test } from './fixtures';
 import { unitUrl } from './places';
 
@@ -37,17 +37,18 @@ test('"Change AI provider": "Cancel" changes nothing, a new key sets only the pr
 }) => {
   await page.getByRole('button', { name: 'Change AI provider' }).click();
   await expect(page.getByText('Use an account you already have, or sign up through QuillFen.')).toBeVisible();
-  await page.getByRole('button', { name: 'Gemini', exact: true }).click();
+  await page.getByRole('button', { name: 'Gemini, API key', exact: true }).click();
   await checkScreen('connect-ai-from-settings');
   await page.getByRole('button', { name: "Don't have one? Sign up with QuillFen" }).click();
   await expect(page.getByText('Billing backend is not live yet \u2014 prices TBD. Demo provision works in sandbox.')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Plus \u00b7 TBD, Heavier use', exact: true })).toBeVisible();
   await checkScreen('connect-ai-managed-offer');
   await page.getByRole('button', { name: 'Cancel' }).click();
   await expect(page.getByText(`Paired to: ${unitUrl}`, { exact: true })).toBeVisible();
   expect((await unit.state()).status.aiProvider).toBe('anthropic');
 
   await page.getByRole('button', { name: 'Change AI provider' }).click();
-  await page.getByRole('button', { name: 'Gemini', exact: true }).click();
+  await page.getByRole('button', { name: 'Gemini, API key', exact: true }).click();
   await page.getByRole('textbox', { name: 'API key' }).fill('AIza-new-key');
   await page.getByRole('button', { name: 'Connect', exact: true }).click();
   // Back on the tabs, where the owner left them.
@@ -79,7 +80,7 @@ test('a confirmed factory reset wipes the unit and ends on onboarding', async ({
   expect((await unit.state()).mode).toBe('wizard');
   // The wiped unit runs its setup wizard again, ready to be set up anew.
   await page.getByRole('button', { name: 'Find QuillFen' }).click();
-  await expect(page.getByRole('button', { name: 'Continue setup' }).first()).toBeVisible();
+  await expect(pairButton(page, 'Continue setup').first()).toBeVisible();
 });
 
 const resetRefusals: [string, Fault, string][] = [

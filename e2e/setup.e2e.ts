@@ -31,7 +31,7 @@ test('first setup: find the unit, join Wi\u2011Fi, connect a provider, land on M
   await expect(page.getByText('Use an account you already have, or sign up through QuillFen.')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Cancel' })).toBeHidden();
   await checkScreen('connect-ai');
-  await page.getByRole('button', { name: 'Gemini', exact: true }).click();
+  await page.getByRole('button', { name: 'Gemini, API key', exact: true }).click();
   await expect(page.getByRole('tab', { name: 'API key', selected: true })).toBeVisible();
   await expect(page.getByRole('tab', { name: 'Sign in' })).toHaveCount(0);
   const connect = page.getByRole('button', { name: 'Connect', exact: true });
@@ -61,7 +61,7 @@ test('first setup with a sign-in on the phone, skipping Wi\u2011Fi', async ({ pa
   await findAndPair(page, 'Continue setup');
   await page.getByRole('button', { name: 'Skip Wi\u2011Fi (LAN already set)' }).click();
 
-  await page.getByRole('button', { name: 'ChatGPT', exact: true }).click();
+  await page.getByRole('button', { name: 'ChatGPT, Sign in', exact: true }).click();
   await expect(page.getByText('Device code works from your phone.')).toBeVisible();
   await page.getByRole('button', { name: 'Sign in with ChatGPT' }).click();
   await expect(page.getByText(/^QF-\d{4}$/)).toBeVisible();

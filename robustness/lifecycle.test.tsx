@@ -121,8 +121,8 @@ const cases: Record<string, Case> = {
       '/api/auth/status/a1': late(attempt),
     },
     start: async () => {
-      await until(() => screen.queryByRole('button', { name: 'ChatGPT' }) !== null);
-      press('ChatGPT');
+      await until(() => screen.queryByRole('button', { name: 'ChatGPT, Sign in' }) !== null);
+      press('ChatGPT, Sign in');
       press('Start sign-in');
       await until(() => screen.queryByText('Status: pending') !== null);
       act(() => jest.advanceTimersByTime(pollMs));

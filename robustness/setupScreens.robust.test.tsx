@@ -31,7 +31,7 @@ test(
           expectSoundScreen();
           // An empty id is no id: the card says "—" rather than a bare "Unit ".
           expect(shownTexts()).not.toContain('Unit ');
-          const pairButtons = screen.queryAllByRole('button', { name: /^(Continue setup|Open)$/ });
+          const pairButtons = screen.queryAllByRole('button', { name: /^(Continue setup|Open), Unit / });
           if (pairButtons.length > 0) {
             await act(async () => fireEvent.press(pairButtons[pick % pairButtons.length]));
             await settle();

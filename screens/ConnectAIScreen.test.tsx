@@ -27,7 +27,7 @@ async function renderStep(params: ConnectAIParams) {
       </Stack.Navigator>
     </NavigationContainer>,
   );
-  await screen.findByRole('button', { name: 'Claude' });
+  await screen.findByRole('button', { name: 'Claude, Sign in' });
   const stack = () => navigation.getRootState()?.routes.map((r) => r.name);
   return { stack };
 }
@@ -40,9 +40,11 @@ test('the cards tag sign-in and key providers, and a chosen card opens its first
   expect(screen.getAllByText('Sign in')).toHaveLength(3);
   expect(screen.getAllByText('API key')).toHaveLength(1);
   expect(screen.queryByRole('tab', { name: 'Sign in' })).toBeNull();
+  // A card's name carries its tag, so the key-only provider is told apart without seeing it.
+  expect(screen.getByRole('button', { name: 'Ollama, API key' })).not.toBeSelected();
 
-  press('Claude');
-  expect(screen.getByRole('button', { name: 'Claude' })).toBeSelected();
+  press('Claude, Sign in');
+  expect(screen.getByRole('button', { name: 'Claude, Sign in' })).toBeSelected();
   expect(screen.getByRole('tab', { name: 'Sign in' })).toBeSelected();
   expect(screen.getByText('anthropic sign-in hint')).toBeTruthy();
   expect(screen.getByPlaceholderText('sk-ant-oat01-\u2026').props.secureTextEntry).toBe(true);
@@ -53,7 +55,7 @@ test('the cards tag sign-in and key providers, and a chosen card opens its first
   expect(screen.getByPlaceholderText('anthropic-\u2026').props).toMatchObject({ accessibilityLabel: 'API key', secureTextEntry: true });
   expect(screen.getByRole('button', { name: 'Connect' })).toBeTruthy();
 
-  press('Ollama');
+  press('Ollama, API key');
   expect(screen.queryByRole('tab', { name: 'Sign in' })).toBeNull();
   expect(screen.getByRole('tab', { name: 'API key' })).toBeSelected();
   expect(screen.queryByRole('button', { name: 'Cancel' })).toBeNull();
@@ -61,7 +63,7 @@ test('the cards tag sign-in and key providers, and a chosen card opens its first
 
 test('a setup token typed for Anthropic, then "Connect" under "API key", ends first setup on Main without showing the token', async () => {
   const { stack } = await renderStep(setupParams);
-  press('Claude');
+  press('Claude, Sign in');
   fireEvent.changeText(screen.getByLabelText('Setup token'), 'sk-ant-oat01-secret');
   press('API key', 'tab');
   fireEvent.changeText(screen.getByPlaceholderText('anthropic-\u2026'), 'sk-other');
@@ -79,10 +81,10 @@ test('a setup token typed for Anthropic, then "Connect" under "API key", ends fi
 test('a refused credential shows its reason, and the error stays while other cards are chosen', async () => {
   unit.answer('/api/auth/validate', { body: '{"ok":false,"error":"Key revoked"}' });
   await renderStep(setupParams);
-  press('Ollama');
+  press('Ollama, API key');
   press('Connect');
   expect(await screen.findByText('Key revoked')).toBeTruthy();
-  press('ChatGPT');
+  press('ChatGPT, Sign in');
   press('Sign up with QuillFen');
   expect(screen.getByText('Key revoked')).toBeTruthy();
 });
@@ -96,7 +98,7 @@ test('from Settings, "Cancel" goes back to the tabs and a finished change return
   screen.unmount();
 
   const second = await renderStep({ fromSettings: true });
-  press('Ollama');
+  press('Ollama, API key');
   press('Connect');
   await screen.findByText('Main stand-in');
   expect(second.stack()).toEqual(['Main']);
@@ -108,9 +110,9 @@ test('the sign-in section shows the code, opens only a web verification page, an
     body: '{"id":"a1","method":"device-code","status":"pending","userCode":"ZQ-MOCK","verificationUrl":"https://provider.example/device"}',
   });
   await renderStep(setupParams);
-  press('Grok');
+  press('Grok, Sign in');
   expect(screen.getByRole('button', { name: 'Start sign-in' })).toBeTruthy();
-  press('ChatGPT');
+  press('ChatGPT, Sign in');
   press('Sign in with ChatGPT');
   expect(await screen.findByText('ZQ-MOCK')).toBeTruthy();
   expect(screen.getByText('Status: pending')).toBeTruthy();
@@ -119,7 +121,7 @@ test('the sign-in section shows the code, opens only a web verification page, an
   expect(screen.getByRole('button', { name: "I've signed in" })).toBeEnabled();
 
   // Pressing the card again drops the attempt and brings the start button back.
-  press('ChatGPT');
+  press('ChatGPT, Sign in');
   unit.answer('/api/auth/start', { body: '{"id":"a2","method":"device-code","status":"pending","verificationUrl":"javascript:alert(1)"}' });
   press('Sign in with ChatGPT');
   await screen.findByText('Status: pending');
@@ -136,9 +138,9 @@ test('the managed panel: plans, provisioning and its note, never the key', async
   press('Sign up with QuillFen');
   expect(screen.getByRole('button', { name: 'Sign up with QuillFen' })).toBeSelected();
   expect(screen.getByText('Billing backend is not live yet \u2014 prices TBD. Demo provision works in sandbox.')).toBeTruthy();
-  expect(screen.getByRole('button', { name: 'Starter \u00b7 TBD' })).not.toBeSelected();
-  press('Pro \u00b7 $9');
-  expect(screen.getByRole('button', { name: 'Pro \u00b7 $9' })).toBeSelected();
+  expect(screen.getByRole('button', { name: 'Starter \u00b7 TBD, Light use' })).not.toBeSelected();
+  press('Pro \u00b7 $9, Power users');
+  expect(screen.getByRole('button', { name: 'Pro \u00b7 $9, Power users' })).toBeSelected();
   fireEvent.changeText(screen.getByLabelText('Email'), 'ada@example.org');
   expect(screen.queryByText('Key provisioned (mock).')).toBeNull();
 

@@ -33,20 +33,23 @@ export function ConnectAIScreen() {
         <Title>Connect AI</Title>
         <Subtitle>Use an account you already have, or sign up through QuillFen.</Subtitle>
 
-        {step.providerList.map((provider) => (
-          <ChoiceCard
-            key={provider.id}
-            name={provider.shortName || provider.name || provider.id}
-            chosen={step.selectedId === provider.id}
-            onPress={() => step.chooseProvider(provider)}
-          >
-            <View style={styles.cardHead}>
-              <Text style={styles.cardTitle}>{provider.shortName}</Text>
-              {provider.subscriptionSupported ? <Pill text="Sign in" /> : <Pill text="API key" tone="warn" />}
-            </View>
-            <Text style={setupLook.hint}>{provider.name}</Text>
-          </ChoiceCard>
-        ))}
+        {step.providerList.map((provider) => {
+          const pill = provider.subscriptionSupported ? 'Sign in' : 'API key';
+          return (
+            <ChoiceCard
+              key={provider.id}
+              name={`${provider.shortName || provider.name || provider.id}, ${pill}`}
+              chosen={step.selectedId === provider.id}
+              onPress={() => step.chooseProvider(provider)}
+            >
+              <View style={styles.cardHead}>
+                <Text style={styles.cardTitle}>{provider.shortName}</Text>
+                <Pill text={pill} tone={provider.subscriptionSupported ? undefined : 'warn'} />
+              </View>
+              <Text style={setupLook.hint}>{provider.name}</Text>
+            </ChoiceCard>
+          );
+        })}
 
         {offer ? (
           <ChoiceCard

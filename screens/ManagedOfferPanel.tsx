@@ -43,7 +43,7 @@ export function ManagedOfferPanel(props: Props) {
             key={plan.id}
             onPress={() => props.onPlan(plan.id)}
             accessibilityRole="button"
-            accessibilityLabel={title}
+            accessibilityLabel={plan.description ? `${title}, ${plan.description}` : title}
             accessibilityState={{ selected: chosen }}
             style={[styles.plan, chosen && styles.chosen]}
           >

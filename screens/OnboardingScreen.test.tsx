@@ -118,7 +118,10 @@ test('a unit at its default address shows on two cards, and each pairs with its 
   expect(screen.getAllByText('dashboard')[0]).toHaveStyle({ color: colors.success });
   expect(screen.queryByRole('alert')).toBeNull();
 
-  await act(async () => fireEvent.press(screen.getAllByRole('button', { name: 'Open' })[1]));
+  // Both buttons read "Open"; their names say which card each one pairs with.
+  expect(screen.getAllByText('Open')).toHaveLength(2);
+  expect(screen.getByRole('button', { name: 'Open, Unit Q7 at http://quillfen.local' })).toBeEnabled();
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Open, Unit Q7 at http://quillfen.local:80' })));
   expect(await stored()).toEqual({ baseUrl: 'http://quillfen.local:80', mode: 'dashboard', unitId: 'Q7' });
   expect(screen.getByText('At Main')).toBeTruthy();
 });
@@ -131,7 +134,7 @@ test.each([
   await scan();
   expect(screen.getByText('Unit \u2014')).toBeTruthy();
   expect(screen.getByText(mode)).toHaveStyle({ color: colors.warning });
-  await act(async () => fireEvent.press(screen.getByRole('button', { name: button })));
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: `${button}, Unit \u2014 at http://10.1.1.9:8080` })));
   expect(await stored()).toStrictEqual({ baseUrl: 'http://10.1.1.9:8080', mode });
   expect(screen.getByText(`At ${route}`)).toBeTruthy();
 });
@@ -178,7 +181,7 @@ test('a failed save leaves the route unchanged and shows nothing', async () => {
   jest.spyOn(AsyncStorage, 'setItem').mockRejectedValue(new Error('storage full'));
   showOnboarding(async () => [{ baseUrl: 'http://a', mode: 'wizard', unitId: 'A' }]);
   await scan();
-  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Continue setup' })));
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Continue setup, Unit A at http://a' })));
   await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Try demo mode' })));
   expect(screen.getByText('Unit A')).toBeTruthy();
   expect(screen.queryByText(/^At /)).toBeNull();

@@ -79,16 +79,19 @@ function Step({ heading, children }: { heading: string; children: ReactNode }) {
 }
 
 function UnitCard({ unit, onPair }: { unit: FoundUnit; onPair: () => void }) {
+  const unitTitle = `Unit ${unit.unitId || '\u2014'}`;
+  const buttonTitle = unit.mode === 'wizard' ? 'Continue setup' : 'Open';
   return (
     <Card style={styles.unit}>
       <View style={styles.unitTop}>
         <View style={styles.unitText}>
-          <Text style={styles.unitTitle}>{`Unit ${unit.unitId || '\u2014'}`}</Text>
+          <Text style={styles.unitTitle}>{unitTitle}</Text>
           <Text style={styles.unitUrl}>{unit.baseUrl}</Text>
         </View>
         <Pill text={unit.mode} tone={unit.mode === 'dashboard' ? 'ok' : 'warn'} />
       </View>
-      <Button title={unit.mode === 'wizard' ? 'Continue setup' : 'Open'} onPress={onPair} />
+      {/* Several cards share one button title; the name says which unit it opens. */}
+      <Button title={buttonTitle} accessibilityLabel={`${buttonTitle}, ${unitTitle} at ${unit.baseUrl}`} onPress={onPair} />
     </Card>
   );
 }
