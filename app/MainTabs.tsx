@@ -1,8 +1,8 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 
-import { ChatScreen } from '../screens/ChatScreen';
-import { DeviceScreen } from '../screens/DeviceScreen';
-import { SettingsScreen } from '../screens/SettingsScreen';
+import { ChatScreen } from '../screens/chat/ChatScreen';
+import { DeviceScreen } from '../screens/device/DeviceScreen';
+import { SettingsScreen } from '../screens/settings/SettingsScreen';
 import { tabScreenOptions } from './navigationLook';
 import type { TabParamList } from './routes';
 

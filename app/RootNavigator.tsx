@@ -1,9 +1,9 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { ConnectAIScreen } from '../screens/ConnectAIScreen';
-import { OnboardingScreen } from '../screens/OnboardingScreen';
-import { SetupWifiScreen } from '../screens/SetupWifiScreen';
+import { ConnectAIScreen } from '../screens/setup/ConnectAIScreen';
+import { OnboardingScreen } from '../screens/onboarding/OnboardingScreen';
+import { SetupWifiScreen } from '../screens/setup/SetupWifiScreen';
 import { MainTabs } from './MainTabs';
 import { navigationTheme, stackScreenOptions } from './navigationLook';
 import type { RootParamList, StartRoute } from './routes';

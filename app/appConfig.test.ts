@@ -10,7 +10,7 @@ import { promisify } from 'node:util';
 import { iconArt, logoSvg, renderIcon, type IconArt } from '../scripts/icons';
 import { colors } from '../ui/theme';
 import { logoColors } from '../ui/logoShape';
-import { appVersion } from './version';
+import { appVersion } from '../screens/shared/appVersion';
 
 const root = join(__dirname, '..');
 const cliTimeoutMs = 240_000;

@@ -9,6 +9,7 @@ import type { ReactTestInstance } from 'react-test-renderer';
 
 import { ErrorBoundary } from '../app/ErrorBoundary';
 import type { RootParamList } from '../app/routes';
+import { turn } from '../testing/until';
 import { forbiddenOnScreen } from './answers';
 
 type RouteName = keyof RootParamList;
@@ -64,13 +65,6 @@ export function trackExchanges() {
 /** Exchanges under way right now. */
 export const exchangesUnderWay = () => inFlight;
 
-const turn = () => act(() => new Promise<void>((resolve) => setImmediate(resolve)));
-
-/** Lets the network and the screen move until `done` holds, within a bound. */
-export async function until(done: () => boolean) {
-  for (let i = 0; i < 5000 && !done(); i++) await turn();
-  if (!done()) throw new Error('gave up waiting');
-}
 
 /** Lets the network and the screen move until no exchange is under way, within a bound. */
 export async function settle() {

@@ -3,13 +3,14 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
 import type { RootParamList } from '../app/routes';
-import { ChatScreen } from '../screens/ChatScreen';
-import { ConnectAIScreen } from '../screens/ConnectAIScreen';
-import { DeviceScreen } from '../screens/DeviceScreen';
-import { OnboardingScreen } from '../screens/OnboardingScreen';
-import { SettingsScreen } from '../screens/SettingsScreen';
-import { SetupWifiScreen } from '../screens/SetupWifiScreen';
-import { stubUnit } from '../screens/testUnit';
+import { ChatScreen } from '../screens/chat/ChatScreen';
+import { ConnectAIScreen } from '../screens/setup/ConnectAIScreen';
+import { DeviceScreen } from '../screens/device/DeviceScreen';
+import { OnboardingScreen } from '../screens/onboarding/OnboardingScreen';
+import { SettingsScreen } from '../screens/settings/SettingsScreen';
+import { SetupWifiScreen } from '../screens/setup/SetupWifiScreen';
+import { stubUnitPerTest } from '../testing/stubUnit';
+import { until } from '../testing/until';
 import type { Answer } from '../testing/httpStub';
 import { getBaseUrl, setBaseUrl } from '../unit/connection';
 import { discover } from '../unit/discovery';
@@ -18,7 +19,6 @@ import {
   renderOnStack,
   settle,
   trackExchanges,
-  until,
   watchBrowser,
   watchConsole,
   type ScreenUnderTest,
@@ -58,7 +58,7 @@ afterEach(async () => {
 });
 
 // A fresh peer per case, declared after the hooks above so that a case's leftovers drain before it closes.
-const unit = stubUnit({}, { status: 404, body: '' });
+const unit = stubUnitPerTest({}, { status: 404, body: '' });
 
 const json = (v: object, delayMs?: number): Answer => ({ status: 200, body: JSON.stringify(v), delayMs });
 const late = (v: object) => json(v, lateMs);

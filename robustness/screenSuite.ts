@@ -1,7 +1,7 @@
 // One screen at a time takes generated answers from a real HTTP peer, for every endpoint it
 // calls, and the owner then uses it as far as it lets them. Whatever came, it must draw, show
 // only its own texts and fallbacks, and leave React nothing to complain about.
-import { stubUnit } from '../screens/testUnit';
+import { stubUnitPerTest } from '../testing/stubUnit';
 import { setBaseUrl } from '../unit/connection';
 import { endpoints, type Reply } from './answers';
 import {
@@ -31,7 +31,7 @@ const ownPath = new RegExp(
 
 /** Registers the suite's peer and watchers; `runScreen` is one generated run. */
 export function screenSuite() {
-  const unit = stubUnit({}, { status: 404, body: '' });
+  const unit = stubUnitPerTest({}, { status: 404, body: '' });
   let console: ReturnType<typeof watchConsole>;
   let browser: ReturnType<typeof watchBrowser>;
 

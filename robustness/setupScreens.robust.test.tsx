@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
-import { ConnectAIScreen } from '../screens/ConnectAIScreen';
-import { OnboardingScreen } from '../screens/OnboardingScreen';
-import { SetupWifiScreen } from '../screens/SetupWifiScreen';
+import { ConnectAIScreen } from '../screens/setup/ConnectAIScreen';
+import { OnboardingScreen } from '../screens/onboarding/OnboardingScreen';
+import { SetupWifiScreen } from '../screens/setup/SetupWifiScreen';
 import { discover } from '../unit/discovery';
 import { endpoints, replyOf, repliesFor, type Reply } from './answers';
 import { expectSoundScreen, pressIfShown, settle, shownTexts } from './harness';

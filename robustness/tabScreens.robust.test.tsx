@@ -2,9 +2,9 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 import { Alert, RefreshControl } from 'react-native';
 
-import { ChatScreen } from '../screens/ChatScreen';
-import { DeviceScreen } from '../screens/DeviceScreen';
-import { SettingsScreen } from '../screens/SettingsScreen';
+import { ChatScreen } from '../screens/chat/ChatScreen';
+import { DeviceScreen } from '../screens/device/DeviceScreen';
+import { SettingsScreen } from '../screens/settings/SettingsScreen';
 import { endpoints, forbiddenOnScreen, replyOf, repliesFor } from './answers';
 import { expectSoundScreen, pressIfShown, settle } from './harness';
 import { runBounded } from './runBounded';

@@ -1,6 +1,6 @@
 // The unit's HTTP API as a set-up or wizard-mode unit answers it, over the state in memory.
 import { demoCatalog, demoHistoryLimit, demoNetworks, demoQuoteLength, demoSignupUrl } from '../unit/demoData';
-import { demoVerificationHost, factoryResetWord } from '../unit/settings';
+import { demoVerificationHost, factoryResetWord } from '../unit/constants';
 import type { AuthAttempt, ChatMessage, ProviderInfo } from '../unit/wire';
 import { fieldError, isBlank, readBody, type FieldRule, type Json } from './body';
 import {

@@ -1,6 +1,6 @@
 import { demoCatalog, demoNetworks } from '../unit/demoData';
-import { readCatalog, readChatAnswer, readMessages, readNetworks, readOutcome, readProvision, readSignupUrl, readStatus } from '../unit/readers';
-import { factoryResetWord } from '../unit/settings';
+import { readCatalog, readChatAnswer, readMessages, readNetworks, readOutcome, readProvision, readSignupUrl, readStatus } from '../unit/answers';
+import { factoryResetWord } from '../unit/constants';
 import {
   authStatus,
   checkUpdate,

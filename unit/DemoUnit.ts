@@ -15,7 +15,7 @@ import {
   pendingAttempt,
   welcomeMessage,
 } from './demoData';
-import { record, text, type Json } from './read';
+import { record, text, type Json } from './fields';
 import type { RequestOptions } from './request';
 import type { ChatMessage, UnitStatus } from './wire';
 

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { enableDemoMode, setBaseUrl } from './connection';
 import type { UnitMode } from './discovery';
-import { isRecord } from './read';
+import { isRecord } from './fields';
 
 export const pairingKey = 'quillfen.pairing.v1';
 

@@ -1,4 +1,4 @@
-import { demoBaseUrl } from './settings';
+import { demoBaseUrl } from './constants';
 
 // One connection per run of the app. Only the pairing store changes it.
 let baseUrl: string | undefined;

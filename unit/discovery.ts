@@ -1,8 +1,8 @@
 // Discovery talks to the network directly, in demo mode too and before any pairing,
 // so it uses neither the connection nor `request`.
 import { withoutTrailingSlash } from './connection';
-import { isRecord, text } from './read';
-import { unitDefaultUrl } from './settings';
+import { isRecord, text } from './fields';
+import { unitDefaultUrl } from './constants';
 
 /** A unit's mode as its ping names it. */
 export type UnitMode = 'wizard' | 'dashboard' | 'unknown';

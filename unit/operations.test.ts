@@ -1,7 +1,7 @@
 import { startHttpStub, type HttpStub } from '../testing/httpStub';
 import { setBaseUrl } from './connection';
 import * as api from './operations';
-import { factoryResetWord } from './settings';
+import { factoryResetWord } from './constants';
 
 const answer = '{"ok":false,"error":"Refused","extra":[1,{"a":null}]}';
 let unit: HttpStub;

@@ -1,5 +1,5 @@
 import { request } from './request';
-import { factoryResetWord } from './settings';
+import { factoryResetWord } from './constants';
 import type {
   AccountRequest,
   AuthAttempt,

@@ -1,6 +1,6 @@
 import { getBaseUrl, isDemoMode } from './connection';
 import { demoRequest } from './DemoUnit';
-import { isRecord, parseJson } from './read';
+import { isRecord, parseJson } from './fields';
 
 export type RequestOptions = {
   method?: string;

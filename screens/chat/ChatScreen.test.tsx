@@ -1,0 +1,73 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { colors } from '../../ui/theme';
+import { enableDemoMode } from '../../unit/connection';
+import { ChatScreen } from './ChatScreen';
+import { renderTab } from '../../testing/renderTab';
+import { stubUnitPerFile } from '../../testing/stubUnit';
+
+const renderChat = () => renderTab(<ChatScreen />);
+
+const message = (id: string, role: string, content: string) => ({ id, role, content, createdAt: '' });
+const look = (id: string) => StyleSheet.flatten(screen.getByTestId(`bubble-${id}`).props.style);
+const composer = () => screen.getByLabelText('Message');
+
+const unit = stubUnitPerFile();
+
+const sent = () => unit.received.filter((r) => r.path === '/api/chat').map((r) => JSON.parse(r.body).text);
+
+test('a history without messages shows the empty-list text', async () => {
+  unit.answer('/api/chat/history', { body: '{}' });
+  renderChat();
+  expect(await screen.findByText('Say hello to your QuillFen.')).toBeTruthy();
+  expect(screen.getByPlaceholderText('Message QuillFen\u2026')).toBeTruthy();
+});
+
+test('the owner\u2019s messages stand right, every other role left, as plain text', async () => {
+  unit.answer('/api/chat/history', {
+    body: JSON.stringify({
+      messages: [
+        message('m1', 'user', '<b>hi</b>'),
+        message('m2', 'assistant', 'Hello **there**'),
+        message('m3', 'system', 'Rebooted'),
+      ],
+    }),
+  });
+  renderChat();
+  expect(await screen.findByText('<b>hi</b>')).toBeTruthy();
+  expect(screen.getByText('Hello **there**')).toBeTruthy();
+  expect(look('m1')).toMatchObject({ alignSelf: 'flex-end', backgroundColor: colors.bubbleUser });
+  expect(look('m2')).toMatchObject({ alignSelf: 'flex-start', backgroundColor: colors.bubbleAssistant });
+  expect(look('m3')).toEqual(look('m2'));
+  expect(screen.queryByText('Say hello to your QuillFen.')).toBeNull();
+});
+
+test('while a send runs "Send" is inert but the keyboard\u2019s send key starts another', async () => {
+  unit.answer('/api/chat/history', { body: '{}' });
+  unit.answer('/api/chat', { body: '{"ok":false,"error":"Model offline"}', delayMs: 300 });
+  renderChat();
+  fireEvent.changeText(composer(), 'one');
+  fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+  await waitFor(() => expect(sent()).toEqual(['one']));
+
+  fireEvent.changeText(composer(), 'two');
+  fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+  expect(composer().props.value).toBe('two');
+  fireEvent(composer(), 'submitEditing');
+  expect(composer().props.value).toBe('');
+  await waitFor(() => expect(sent()).toEqual(['one', 'two']));
+
+  expect(await screen.findByText('Model offline')).toBeTruthy();
+});
+
+test('in demo mode a sent message and its reply join the conversation', async () => {
+  enableDemoMode();
+  renderChat();
+  expect(await screen.findByText(/Your QuillFen is online/)).toBeTruthy();
+  fireEvent.changeText(composer(), '  Lights off?  ');
+  fireEvent(composer(), 'submitEditing');
+  expect(composer().props.value).toBe('');
+  expect(await screen.findByText('Lights off?')).toBeTruthy();
+  expect(screen.getByText('Demo reply from Quill: \u201CLights off?\u201D')).toBeTruthy();
+});

@@ -1,0 +1,100 @@
+import { FlatList, KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Logo } from '../../ui/Logo';
+import { colors } from '../../ui/theme';
+import { Button, Input, Screen } from '../../ui/UiKit';
+import type { ChatMessage } from '../../unit/UnitApi';
+import { useChat } from './useChat';
+import { ErrorLine } from '../shared/ErrorLine';
+
+export function ChatScreen() {
+  const { messageList, composerText, setComposerText, busy, errorText, listRef, send } = useChat();
+  const insets = useSafeAreaInsets();
+  return (
+    <Screen style={{ paddingTop: insets.top }}>
+      <View style={styles.header}>
+        <Logo size={28} />
+        <Text style={styles.headerTitle} role="heading">
+          Chat
+        </Text>
+      </View>
+      {/* The tab bar sits below this view, so only iOS needs padding to lift the composer. */}
+      <KeyboardAvoidingView
+        style={styles.fill}
+        keyboardVerticalOffset={80}
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      >
+        <FlatList
+          ref={listRef}
+          style={styles.fill}
+          contentContainerStyle={styles.listContent}
+          data={messageList}
+          keyExtractor={(message) => message.id}
+          renderItem={({ item }) => <Bubble message={item} />}
+          ListEmptyComponent={<Text style={styles.empty}>Say hello to your QuillFen.</Text>}
+          onContentSizeChange={() => listRef.current?.scrollToEnd({ animated: false })}
+        />
+        <ErrorLine text={errorText} style={styles.error} />
+        <View style={styles.composer}>
+          <Input
+            style={styles.composerInput}
+            value={composerText}
+            onChangeText={setComposerText}
+            placeholder={'Message QuillFen\u2026'}
+            accessibilityLabel="Message"
+            returnKeyType="send"
+            onSubmitEditing={() => void send()}
+            // The keyboard stays up for the next message; react-native-web reads only the older prop.
+            submitBehavior="submit"
+            blurOnSubmit={false}
+          />
+          <View style={styles.sendBox}>
+            <Button title="Send" onPress={() => void send()} loading={busy} />
+          </View>
+        </View>
+      </KeyboardAvoidingView>
+    </Screen>
+  );
+}
+
+/** The unit's text is shown as it came, as plain text; only "user" is drawn as the owner's. */
+function Bubble({ message }: { message: ChatMessage }) {
+  const own = message.role === 'user';
+  return (
+    <View style={[styles.bubble, own ? styles.ownBubble : styles.replyBubble]} testID={`bubble-${message.id}`}>
+      <Text style={[styles.bubbleText, own ? styles.ownText : styles.replyText]}>{message.content}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 16, paddingVertical: 12 },
+  headerTitle: { color: colors.white, fontSize: 20, fontWeight: '700' },
+  listContent: { flexGrow: 1, padding: 16, gap: 10 },
+  empty: { color: colors.textDim, textAlign: 'center', marginTop: 40 },
+  bubble: { maxWidth: '84%', borderRadius: 16, paddingHorizontal: 14, paddingVertical: 10 },
+  ownBubble: { alignSelf: 'flex-end', backgroundColor: colors.bubbleUser, borderBottomRightRadius: 4 },
+  replyBubble: {
+    alignSelf: 'flex-start',
+    backgroundColor: colors.bubbleAssistant,
+    borderWidth: 1,
+    borderColor: colors.cardBorder,
+    borderBottomLeftRadius: 4,
+  },
+  bubbleText: { fontSize: 15, lineHeight: 22 },
+  ownText: { color: colors.accentOn, fontWeight: '500' },
+  replyText: { color: colors.white },
+  error: { paddingHorizontal: 16, paddingBottom: 8 },
+  composer: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    padding: 12,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colors.cardBorder,
+  },
+  composerInput: { flex: 1 },
+  sendBox: { width: 100 },
+});

@@ -1,0 +1,193 @@
+import { act, renderHook } from '@testing-library/react-native';
+
+import { stubUnitPerFile } from '../../testing/stubUnit';
+import { until } from '../../testing/until';
+import { scrollDelayMs, useChat } from './useChat';
+
+const message = (id: string, role: string, content = id) => ({ id, role, content, createdAt: '2026-01-01T00:00:00.000Z' });
+const pair = (n: number) => ({
+  ok: true,
+  userMessage: message(`u${n}`, 'user'),
+  message: message(`a${n}`, 'assistant'),
+});
+const ids = (list: { id: string }[]) => list.map((m) => m.id);
+
+const unit = stubUnitPerFile();
+beforeEach(() => {
+  unit.answer('/api/chat/history', { body: JSON.stringify({ messages: [message('h1', 'user')] }) });
+});
+afterEach(() => jest.useRealTimers());
+
+
+async function renderChat() {
+  const hook = renderHook(() => useChat());
+  await until(() => unit.received.some((r) => r.path === '/api/chat/history'));
+  await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
+  return hook;
+}
+
+function type(hook: Awaited<ReturnType<typeof renderChat>>, text: string) {
+  act(() => hook.result.current.setComposerText(text));
+}
+
+/** Starts a send without waiting for its answer. */
+function start(hook: Awaited<ReturnType<typeof renderChat>>) {
+  let run!: Promise<void>;
+  act(() => void (run = hook.result.current.send()));
+  return run;
+}
+
+const sent = () => unit.received.filter((r) => r.path === '/api/chat').map((r) => JSON.parse(r.body));
+
+test('a failed history load shows its message and keeps the list', async () => {
+  unit.answer('/api/chat/history', { status: 503, body: '{"error":"Assistant asleep"}' });
+  const { result } = await renderChat();
+  await until(() => result.current.errorText !== undefined);
+  expect(result.current).toMatchObject({ errorText: 'Assistant asleep', messageList: [], busy: false });
+});
+
+test('blanks alone send nothing and stay in the field', async () => {
+  const hook = await renderChat();
+  type(hook, '  \t ');
+  await act(() => hook.result.current.send());
+  expect(sent()).toEqual([]);
+  expect(hook.result.current.composerText).toBe('  \t ');
+});
+
+test('a send goes out trimmed and appends the pair the unit stored', async () => {
+  unit.answer('/api/chat', { body: JSON.stringify(pair(1)) });
+  const hook = await renderChat();
+  await until(() => hook.result.current.messageList.length === 1);
+  type(hook, '  hello  ');
+  await act(() => hook.result.current.send());
+  expect(sent()).toEqual([{ text: 'hello' }]);
+  expect(ids(hook.result.current.messageList)).toEqual(['h1', 'u1', 'a1']);
+  expect(hook.result.current).toMatchObject({ composerText: '', busy: false, errorText: undefined });
+});
+
+test.each([
+  ['a refusal with its reason', 200, '{"ok":false,"error":"Model offline"}', 'Model offline'],
+  ['a refusal without one', 200, '{"ok":false}', 'Send failed'],
+  ['an answer without ok', 200, '{"message":{"id":"a1","role":"assistant","content":"hi"}}', 'Send failed'],
+  ['an ok answer without either message', 200, '{"ok":true}', 'Send failed'],
+  ['an ok answer whose messages have no id', 200, '{"ok":true,"message":{"content":"hi"}}', 'Send failed'],
+  ['a failure status', 500, '', 'HTTP 500'],
+])('%s shows its text, keeps the list and puts the trimmed text back', async (_name, status, body, shown) => {
+  unit.answer('/api/chat', { status, body });
+  const hook = await renderChat();
+  await until(() => hook.result.current.messageList.length === 1);
+  type(hook, ' hello ');
+  await act(() => hook.result.current.send());
+  expect(hook.result.current).toMatchObject({ errorText: shown, composerText: 'hello', busy: false });
+  expect(ids(hook.result.current.messageList)).toEqual(['h1']);
+});
+
+test.each([
+  ['the reply alone', { ok: true, message: message('a1', 'assistant') }, ['a1']],
+  ['the owner message alone', { ok: true, userMessage: message('u1', 'user'), message: 'hi' }, ['u1']],
+])('an ok answer with %s appends what it has', async (_name, answer, appended) => {
+  unit.answer('/api/chat', { body: JSON.stringify(answer) });
+  const hook = await renderChat();
+  await until(() => hook.result.current.messageList.length === 1);
+  type(hook, 'hello');
+  await act(() => hook.result.current.send());
+  expect(ids(hook.result.current.messageList)).toEqual(['h1', ...appended]);
+  expect(hook.result.current.errorText).toBeUndefined();
+});
+
+test('a new send clears the earlier failure when it starts and shows its own', async () => {
+  unit.answer('/api/chat', { body: '{"ok":false,"error":"First"}' });
+  const hook = await renderChat();
+  type(hook, 'one');
+  await act(() => hook.result.current.send());
+  expect(hook.result.current.errorText).toBe('First');
+
+  unit.answer('/api/chat', { body: '{"ok":false}', delayMs: 200 });
+  const second = start(hook);
+  expect(hook.result.current).toMatchObject({ errorText: undefined, busy: true, composerText: '' });
+  await act(() => second);
+  expect(hook.result.current.errorText).toBe('Send failed');
+});
+
+describe('with the clock in hand', () => {
+  // The stub's answer delays run on the faked clock, so the test decides which answer lands first;
+  // the network's own plumbing keeps its real ticks.
+  beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] }));
+
+  test('overlapping sends each append their pair in the order the answers arrive', async () => {
+    const hook = await renderChat();
+    await until(() => hook.result.current.messageList.length === 1);
+
+    unit.answer('/api/chat', { body: JSON.stringify(pair(1)), delayMs: 2000 });
+    type(hook, 'first');
+    const first = start(hook);
+    await until(() => sent().length === 1);
+
+    unit.answer('/api/chat', { body: JSON.stringify(pair(2)), delayMs: 1000 });
+    type(hook, 'second');
+    const second = start(hook);
+    await until(() => sent().length === 2);
+    expect(sent()).toEqual([{ text: 'first' }, { text: 'second' }]);
+
+    act(() => jest.advanceTimersByTime(1000));
+    await act(() => second);
+    expect(ids(hook.result.current.messageList)).toEqual(['h1', 'u2', 'a2']);
+    // The first run to finish clears the flag, though the other is still out.
+    expect(hook.result.current.busy).toBe(false);
+
+    act(() => jest.advanceTimersByTime(1000));
+    await act(() => first);
+    expect(ids(hook.result.current.messageList)).toEqual(['h1', 'u2', 'a2', 'u1', 'a1']);
+  });
+
+  test.each([
+    ['with messages', { messages: [message('h1', 'user'), message('h2', 'system')] }, ['h1', 'h2']],
+    ['without messages', { ok: true }, []],
+  ])('a late history %s replaces the pairs appended before it', async (_name, history, shown) => {
+    unit.answer('/api/chat/history', { body: JSON.stringify(history), delayMs: 1000 });
+    unit.answer('/api/chat', { body: JSON.stringify(pair(1)) });
+    const hook = await renderChat();
+    type(hook, 'hello');
+    await act(() => hook.result.current.send());
+    expect(ids(hook.result.current.messageList)).toEqual(['u1', 'a1']);
+
+    act(() => jest.advanceTimersByTime(1000));
+    await until(() => hook.result.current.messageList[0]?.id !== 'u1');
+    expect(ids(hook.result.current.messageList)).toEqual(shown);
+    expect(hook.result.current.errorText).toBeUndefined();
+  });
+
+  async function sendWithList() {
+    unit.answer('/api/chat', { body: JSON.stringify(pair(1)) });
+    const hook = await renderChat();
+    const scrollToEnd = jest.fn();
+    Object.assign(hook.result.current.listRef, { current: { scrollToEnd } });
+    type(hook, 'hello');
+    await act(() => hook.result.current.send());
+    return { hook, scrollToEnd };
+  }
+
+  test('a successful send scrolls to the end after the delay, animated', async () => {
+    const { scrollToEnd } = await sendWithList();
+    act(() => jest.advanceTimersByTime(scrollDelayMs - 1));
+    expect(scrollToEnd).not.toHaveBeenCalled();
+    act(() => jest.advanceTimersByTime(1));
+    expect(scrollToEnd).toHaveBeenCalledWith({ animated: true });
+  });
+
+  test('leaving the screen cancels the scroll, and a late answer starts nothing', async () => {
+    const { hook, scrollToEnd } = await sendWithList();
+
+    unit.answer('/api/chat', { body: JSON.stringify(pair(2)), delayMs: 1000 });
+    type(hook, 'again');
+    const late = start(hook);
+    await until(() => sent().length === 2);
+    hook.unmount();
+
+    act(() => jest.advanceTimersByTime(1000));
+    await late;
+    expect(jest.getTimerCount()).toBe(0);
+    act(() => jest.advanceTimersByTime(scrollDelayMs));
+    expect(scrollToEnd).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,100 @@
+import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Logo } from '../../ui/Logo';
+import { colors } from '../../ui/theme';
+import { Button, Card, Pill, Row, Screen, Title, ToggleRow } from '../../ui/UiKit';
+import type { StatusView } from '../../unit/UnitApi';
+import { storageLine, storagePercent } from './storageText';
+import { useDevice } from './useDevice';
+import { ErrorLine } from '../shared/ErrorLine';
+
+const unknown = '\u2014';
+
+function tailscaleText(status: StatusView | undefined) {
+  if (status?.tailscale.running) return 'Running';
+  if (status?.tailscale.installed) return 'Installed, stopped';
+  return unknown;
+}
+
+export function DeviceScreen() {
+  const { unitStatus: status, errorText, refreshing, busy, demo, onRefresh, toggleSupport, runUpdate } = useDevice();
+  const insets = useSafeAreaInsets();
+  const percent = storagePercent(status?.usedBytes, status?.totalBytes);
+  const online = status?.assistantRunning === true;
+  return (
+    <Screen style={{ paddingTop: insets.top }}>
+      <ScrollView
+        showsVerticalScrollIndicator={false}
+        contentContainerStyle={styles.content}
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={() => void onRefresh()}
+            tintColor={colors.white}
+            colors={[colors.white]}
+            progressBackgroundColor={colors.card}
+          />
+        }
+      >
+        <View style={styles.hero}>
+          <Logo size={56} />
+          <Title style={styles.name}>{status?.assistantName ?? 'QuillFen'}</Title>
+          <View style={styles.pills}>
+            <Pill text={online ? 'Online' : 'Offline'} tone={online ? 'ok' : 'warn'} />
+            {demo ? <Pill text="Demo" /> : null}
+          </View>
+        </View>
+
+        <ErrorLine text={errorText} />
+
+        <Card>
+          <Row label="Unit ID" value={status?.unitId ?? unknown} />
+          <Row label="Hostname" value={status?.hostname ?? unknown} />
+          <Row label="Version" value={status?.version ?? unknown} />
+          <Row label={'Wi\u2011Fi'} value={status?.wifiSsid ?? unknown} />
+          <Row label="AI provider" value={status?.aiProvider ?? unknown} />
+        </Card>
+
+        <Card>
+          <Text style={styles.heading}>Storage</Text>
+          <View
+            style={styles.track}
+            accessible
+            role="progressbar"
+            aria-label="Storage used"
+            aria-valuemin={0}
+            aria-valuemax={100}
+            aria-valuenow={percent}
+          >
+            <View style={[styles.fill, { width: `${percent}%` }]} />
+          </View>
+          <Text style={styles.storageLine}>{storageLine(status?.usedBytes, status?.totalBytes)}</Text>
+        </Card>
+
+        <Card>
+          <ToggleRow
+            label="Remote support"
+            hint={'Opt-in Tailscale \u2014 off by default. QuillFen support needs an auth key.'}
+            value={status?.remoteSupport ?? false}
+            onValueChange={(enabled) => void toggleSupport(enabled)}
+          />
+          <Row label="Tailscale" value={tailscaleText(status)} />
+        </Card>
+
+        <Button title="Check for updates" onPress={() => void runUpdate()} loading={busy} />
+      </ScrollView>
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { padding: 20, gap: 16 },
+  hero: { alignItems: 'center', gap: 8, paddingVertical: 8 },
+  name: { textAlign: 'center' },
+  pills: { flexDirection: 'row', gap: 8 },
+  heading: { color: colors.white, fontWeight: '700', fontSize: 15, marginBottom: 10 },
+  track: { height: 8, borderRadius: 4, backgroundColor: colors.inputBg, overflow: 'hidden' },
+  fill: { height: 8, backgroundColor: colors.accentBright },
+  storageLine: { color: colors.textMuted, fontSize: 13, marginTop: 8 },
+});

@@ -1,0 +1,49 @@
+import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { appVersion } from '../shared/appVersion';
+import { colors } from '../../ui/theme';
+import { Button, Card, Screen, Title } from '../../ui/UiKit';
+import { productSiteHost } from '../../unit/UnitApi';
+import { useSettings } from './useSettings';
+
+export function SettingsScreen() {
+  const { pairedTo, changeProvider, openSite, unpair, reset } = useSettings();
+  const insets = useSafeAreaInsets();
+  return (
+    <Screen style={{ paddingTop: insets.top }}>
+      <ScrollView showsVerticalScrollIndicator={false} contentContainerStyle={styles.content}>
+        <Title>Settings</Title>
+        <Card>
+          <Pressable
+            role="button"
+            onPress={changeProvider}
+            style={({ pressed }) => [styles.line, pressed && styles.pressed]}
+          >
+            <Text style={styles.lineText}>Change AI provider</Text>
+          </Pressable>
+          <Pressable role="link" onPress={openSite} style={({ pressed }) => [styles.line, pressed && styles.pressed]}>
+            <Text style={styles.lineText}>{productSiteHost}</Text>
+          </Pressable>
+          <Text style={styles.paired}>{`Paired to: ${pairedTo}`}</Text>
+        </Card>
+        <Button title="Unpair this phone" variant="outline" onPress={() => void unpair()} />
+        <Button title="Factory reset unit" variant="danger" onPress={reset} />
+        <Text style={styles.footer}>{`QuillFen companion \u00B7 v${appVersion}`}</Text>
+      </ScrollView>
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { padding: 20, gap: 16 },
+  line: {
+    paddingVertical: 14,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.cardBorder,
+  },
+  pressed: { opacity: 0.85 },
+  lineText: { color: colors.white, fontWeight: '600', fontSize: 16 },
+  paired: { color: colors.textMuted, fontSize: 13, paddingTop: 14 },
+  footer: { color: colors.textDim, textAlign: 'center', marginTop: 8 },
+});

@@ -1,0 +1,65 @@
+import { useNavigation } from '@react-navigation/native';
+import { useCallback } from 'react';
+
+import { openWebUrl } from '../shared/openUrl';
+import type { RootNavigation } from '../../app/routes';
+import { showDialog } from '../../ui/dialog';
+import { clearPairing, factoryReset, getBaseUrl, isDemoMode, messageOf, productSiteUrl } from '../../unit/UnitApi';
+import { useShown } from '../shared/useShown';
+
+/** What the phone is paired with, read afresh each time the screen draws. */
+const pairedTo = () => (isDemoMode() ? 'Demo mode' : (getBaseUrl() ?? '\u2014'));
+
+export function useSettings() {
+  const navigation = useNavigation<RootNavigation>();
+  const shown = useShown();
+
+  // A tab screen's reset is handled by the stack that holds "Main", so it leaves "Onboarding" alone.
+  const toOnboarding = useCallback(
+    () => navigation.reset({ index: 0, routes: [{ name: 'Onboarding' }] }),
+    [navigation],
+  );
+
+  const changeProvider = useCallback(() => navigation.navigate('ConnectAI', { fromSettings: true }), [navigation]);
+
+  // Whether the browser opened is not the app's to report.
+  const openSite = useCallback(() => void openWebUrl(productSiteUrl).catch(() => undefined), []);
+
+  /** Runs the steps, then leaves for "Onboarding"; a failure is told in a dialog and nothing moves. */
+  const leaveAfter = useCallback(
+    async (steps: () => Promise<void>, fallback: string) => {
+      try {
+        await steps();
+      } catch (e) {
+        if (shown.current) showDialog('Error', messageOf(e, fallback));
+        return;
+      }
+      if (shown.current) toOnboarding();
+    },
+    [toOnboarding, shown],
+  );
+
+  // A record left in the store would pair the phone again at the next start, so that failure is told too.
+  const unpair = useCallback(() => leaveAfter(clearPairing, 'Unpair failed'), [leaveAfter]);
+
+  const runReset = useCallback(
+    () =>
+      leaveAfter(async () => {
+        await factoryReset();
+        // Left meanwhile (unpaired, perhaps paired anew): the pairing now is not the one reset.
+        if (shown.current) await clearPairing();
+      }, 'Reset failed'),
+    [leaveAfter, shown],
+  );
+
+  const reset = useCallback(
+    () =>
+      showDialog('Factory reset', 'This wipes the QuillFen setup. Continue?', [
+        { text: 'Cancel', style: 'cancel' },
+        { text: 'Reset', style: 'destructive', onPress: () => void runReset() },
+      ]),
+    [runReset],
+  );
+
+  return { pairedTo: pairedTo(), changeProvider, openSite, unpair, reset };
+}

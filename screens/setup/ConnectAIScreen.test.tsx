@@ -1,0 +1,174 @@
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Linking, Text } from 'react-native';
+
+import type { ConnectAIParams, RootParamList } from '../../app/routes';
+import { ConnectAIScreen } from './ConnectAIScreen';
+import { catalogBody, setupParams } from '../../testing/providerCatalog';
+import { stubUnitPerTest } from '../../testing/stubUnit';
+
+const unit = stubUnitPerTest({ '/api/providers': { body: catalogBody } });
+afterEach(() => jest.mocked(Linking.openURL).mockClear());
+
+const Stack = createNativeStackNavigator<RootParamList>();
+const StandIn = ({ route }: { route: { name: string } }) => <Text>{`${route.name} stand-in`}</Text>;
+
+/** The provider step above the Wi‑Fi step (first setup) or above the tabs (from Settings). */
+async function renderStep(params: ConnectAIParams) {
+  const navigation = createNavigationContainerRef<RootParamList>();
+  const below = params.fromSettings ? 'Main' : 'SetupWifi';
+  render(
+    <NavigationContainer ref={navigation} initialState={{ index: 1, routes: [{ name: below }, { name: 'ConnectAI', params }] }}>
+      <Stack.Navigator>
+        <Stack.Screen name="SetupWifi" component={StandIn} />
+        <Stack.Screen name="ConnectAI" component={ConnectAIScreen} />
+        <Stack.Screen name="Main" component={StandIn} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+  await screen.findByRole('button', { name: 'Claude, Sign in' });
+  const stack = () => navigation.getRootState()?.routes.map((r) => r.name);
+  return { stack };
+}
+
+const press = (name: string, role: 'button' | 'tab' = 'button') => fireEvent.press(screen.getByRole(role, { name }));
+
+test('the cards tag sign-in and key providers, and a chosen card opens its first form', async () => {
+  await renderStep(setupParams);
+  expect(screen.getByText('Connect AI')).toBeTruthy();
+  expect(screen.getAllByText('Sign in')).toHaveLength(3);
+  expect(screen.getAllByText('API key')).toHaveLength(1);
+  expect(screen.queryByRole('tab', { name: 'Sign in' })).toBeNull();
+  // A card's name carries its tag, so the key-only provider is told apart without seeing it.
+  expect(screen.getByRole('button', { name: 'Ollama, API key' })).not.toBeSelected();
+
+  press('Claude, Sign in');
+  expect(screen.getByRole('button', { name: 'Claude, Sign in' })).toBeSelected();
+  expect(screen.getByRole('tab', { name: 'Sign in' })).toBeSelected();
+  expect(screen.getByText('anthropic sign-in hint')).toBeTruthy();
+  expect(screen.getByPlaceholderText('sk-ant-oat01-\u2026').props.secureTextEntry).toBe(true);
+
+  press('API key', 'tab');
+  expect(screen.getByText('anthropic key hint')).toBeTruthy();
+  // The tab and the field share the name "API key"; their roles tell them apart.
+  expect(screen.getByPlaceholderText('anthropic-\u2026').props).toMatchObject({ accessibilityLabel: 'API key', secureTextEntry: true });
+  expect(screen.getByRole('button', { name: 'Connect' })).toBeTruthy();
+
+  press('Ollama, API key');
+  expect(screen.queryByRole('tab', { name: 'Sign in' })).toBeNull();
+  expect(screen.getByRole('tab', { name: 'API key' })).toBeSelected();
+  expect(screen.queryByRole('button', { name: 'Cancel' })).toBeNull();
+});
+
+test('a setup token typed for Anthropic, then "Connect" under "API key", ends first setup on Main without showing the token', async () => {
+  const { stack } = await renderStep(setupParams);
+  press('Claude, Sign in');
+  fireEvent.changeText(screen.getByLabelText('Setup token'), 'sk-ant-oat01-secret');
+  press('API key', 'tab');
+  fireEvent.changeText(screen.getByPlaceholderText('anthropic-\u2026'), 'sk-other');
+  expect(screen.queryByText('sk-ant-oat01-secret')).toBeNull();
+  press('Connect');
+  await screen.findByText('Main stand-in');
+  expect(stack()).toEqual(['SetupWifi', 'Main']);
+  expect(JSON.parse(unit.received.find((r) => r.path === '/api/auth/validate')?.body ?? '')).toEqual({
+    providerId: 'anthropic',
+    authMethod: 'setup-token',
+    setupToken: 'sk-ant-oat01-secret',
+  });
+});
+
+test('a refused credential shows its reason, and the error stays while other cards are chosen', async () => {
+  unit.answer('/api/auth/validate', { body: '{"ok":false,"error":"Key revoked"}' });
+  await renderStep(setupParams);
+  press('Ollama, API key');
+  press('Connect');
+  expect(await screen.findByText('Key revoked')).toBeTruthy();
+  press('ChatGPT, Sign in');
+  press('Sign up with QuillFen');
+  expect(screen.getByText('Key revoked')).toBeTruthy();
+});
+
+test('from Settings, "Cancel" goes back to the tabs and a finished change returns to them too', async () => {
+  const first = await renderStep({ fromSettings: true });
+  press('Cancel');
+  await screen.findByText('Main stand-in');
+  expect(first.stack()).toEqual(['Main']);
+  expect(unit.received.map((r) => r.path)).toEqual(['/api/providers']);
+  screen.unmount();
+
+  const second = await renderStep({ fromSettings: true });
+  press('Ollama, API key');
+  press('Connect');
+  await screen.findByText('Main stand-in');
+  expect(second.stack()).toEqual(['Main']);
+  expect(unit.received.map((r) => r.path)).not.toContain('/api/complete');
+});
+
+test('the sign-in section shows the code, opens only a web verification page, and the status', async () => {
+  unit.answer('/api/auth/start', {
+    body: '{"id":"a1","method":"device-code","status":"pending","userCode":"ZQ-MOCK","verificationUrl":"https://provider.example/device"}',
+  });
+  await renderStep(setupParams);
+  press('Grok, Sign in');
+  expect(screen.getByRole('button', { name: 'Start sign-in' })).toBeTruthy();
+  press('ChatGPT, Sign in');
+  press('Sign in with ChatGPT');
+  expect(await screen.findByText('ZQ-MOCK')).toBeTruthy();
+  expect(screen.getByText('Status: pending')).toBeTruthy();
+  press('Open verification URL');
+  expect(Linking.openURL).toHaveBeenCalledWith('https://provider.example/device');
+  expect(screen.getByRole('button', { name: "I've signed in" })).toBeEnabled();
+
+  // Pressing the card again drops the attempt and brings the start button back.
+  press('ChatGPT, Sign in');
+  unit.answer('/api/auth/start', { body: '{"id":"a2","method":"device-code","status":"pending","verificationUrl":"javascript:alert(1)"}' });
+  press('Sign in with ChatGPT');
+  await screen.findByText('Status: pending');
+  expect(screen.queryByText('ZQ-MOCK')).toBeNull();
+  press('Open verification URL');
+  await act(async () => undefined);
+  expect(Linking.openURL).toHaveBeenCalledTimes(1);
+});
+
+test('the managed panel: plans, provisioning and its note, never the key', async () => {
+  unit.answer('/api/quillfen/provision', { body: '{"ok":true,"apiKey":"zq-secret-key","account":{"planId":"pro"}}' });
+  unit.answer('/api/ai/provider', { status: 500, body: '{"error":"Provider refused"}' });
+  await renderStep({ fromSettings: true });
+  press('Sign up with QuillFen');
+  expect(screen.getByRole('button', { name: 'Sign up with QuillFen' })).toBeSelected();
+  expect(screen.getByText('Billing backend is not live yet \u2014 prices TBD. Demo provision works in sandbox.')).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Starter \u00b7 TBD, Light use' })).not.toBeSelected();
+  press('Pro \u00b7 $9, Power users');
+  expect(screen.getByRole('button', { name: 'Pro \u00b7 $9, Power users' })).toBeSelected();
+  fireEvent.changeText(screen.getByLabelText('Email'), 'ada@example.org');
+  expect(screen.queryByText('Key provisioned (mock).')).toBeNull();
+
+  press('I\'ve finished signup \u2014 provision key');
+  expect(await screen.findByText('Provider refused')).toBeTruthy();
+  expect(screen.getByText('Key provisioned (mock).')).toBeTruthy();
+  expect(screen.queryByText(/zq-secret-key/)).toBeNull();
+  expect(JSON.parse(unit.received.find((r) => r.path === '/api/quillfen/provision')?.body ?? '')).toEqual({
+    name: '',
+    email: 'ada@example.org',
+    planId: 'pro',
+  });
+});
+
+test('a catalog without an offer shows no offer card, and a failed load its message', async () => {
+  unit.answer('/api/providers', { body: JSON.stringify({ ...JSON.parse(catalogBody), quillfen: undefined }) });
+  await renderStep(setupParams);
+  expect(screen.queryByRole('button', { name: 'Sign up with QuillFen' })).toBeNull();
+  screen.unmount();
+
+  unit.answer('/api/providers', { status: 503, body: '{"error":"Catalog down"}' });
+  render(
+    <NavigationContainer>
+      <Stack.Navigator>
+        <Stack.Screen name="ConnectAI" component={ConnectAIScreen} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+  expect(await screen.findByText('Catalog down')).toBeTruthy();
+  await waitFor(() => expect(screen.queryAllByRole('button')).toEqual([]));
+});

@@ -1,0 +1,73 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors } from '../../ui/theme';
+import { Button, Card, Input } from '../../ui/UiKit';
+import type { PlanInfo } from '../../unit/UnitApi';
+import { setupLook } from './setupLook';
+
+type Props = {
+  accountName: string;
+  onAccountName: (text: string) => void;
+  accountEmail: string;
+  onAccountEmail: (text: string) => void;
+  planList: PlanInfo[];
+  selectedPlanId: string;
+  onPlan: (planId: string) => void;
+  keyProvisioned: boolean;
+  busy: boolean;
+  onSignup: () => void;
+  onProvision: () => void;
+};
+
+/** The managed QuillFen account: who, which plan, the sign-up page and the key. */
+export function ManagedOfferPanel(props: Props) {
+  return (
+    <Card style={setupLook.stack}>
+      <Text style={setupLook.hint}>
+        {'Billing backend is not live yet \u2014 prices TBD. Demo provision works in sandbox.'}
+      </Text>
+      <Input value={props.accountName} onChangeText={props.onAccountName} placeholder="Name" />
+      <Input
+        value={props.accountEmail}
+        onChangeText={props.onAccountEmail}
+        placeholder="Email"
+        autoCapitalize="none"
+        autoCorrect={false}
+        keyboardType="email-address"
+      />
+      {props.planList.map((plan) => {
+        const title = `${plan.name} \u00b7 ${plan.priceLabel}`;
+        const chosen = plan.id === props.selectedPlanId;
+        return (
+          <Pressable
+            key={plan.id}
+            onPress={() => props.onPlan(plan.id)}
+            accessibilityRole="button"
+            accessibilityLabel={plan.description ? `${title}, ${plan.description}` : title}
+            accessibilityState={{ selected: chosen }}
+            style={[styles.plan, chosen && styles.chosen]}
+          >
+            <Text style={styles.planTitle}>{title}</Text>
+            <Text style={setupLook.hint}>{plan.description}</Text>
+          </Pressable>
+        );
+      })}
+      <View style={setupLook.stack}>
+        <Button title="Open signup (coming soon)" onPress={props.onSignup} loading={props.busy} />
+        <Button
+          title={"I've finished signup \u2014 provision key"}
+          variant="outline"
+          onPress={props.onProvision}
+          loading={props.busy}
+        />
+      </View>
+      {props.keyProvisioned ? <Text style={setupLook.hint}>Key provisioned (mock).</Text> : null}
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  plan: { padding: 12, borderRadius: 12, borderWidth: 1, borderColor: colors.cardBorder, gap: 4 },
+  chosen: { backgroundColor: colors.accentSoft },
+  planTitle: { color: colors.white, fontWeight: '700', fontSize: 15 },
+});

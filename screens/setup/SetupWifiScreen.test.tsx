@@ -1,0 +1,87 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import type { RootParamList } from '../../app/routes';
+import { SetupWifiScreen } from './SetupWifiScreen';
+import { stubUnitPerTest } from '../../testing/stubUnit';
+
+const unit = stubUnitPerTest({
+  '/api/wifi/scan': {
+    body: '{"networks":[{"ssid":"Home-WiFi","signal":90,"secure":true},{"ssid":"Cafe Guest","signal":60,"secure":false}]}',
+  },
+});
+
+const Stack = createNativeStackNavigator<RootParamList>();
+
+function ConnectAIProbe({ route }: { route: { params?: RootParamList['ConnectAI'] } }) {
+  return <Text>{`ConnectAI ${JSON.stringify(route.params)}`}</Text>;
+}
+
+async function renderStep() {
+  render(
+    <NavigationContainer>
+      <Stack.Navigator>
+        <Stack.Screen name="SetupWifi" component={SetupWifiScreen} />
+        <Stack.Screen name="ConnectAI" component={ConnectAIProbe} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+  await screen.findByText('Home-WiFi');
+}
+
+test('a name of blanks disables "Continue" while "Skip" hands it on unchanged, without a join', async () => {
+  await renderStep();
+  fireEvent.changeText(screen.getByLabelText('Assistant name'), '   ');
+  expect(screen.getByRole('button', { name: 'Continue' })).toBeDisabled();
+  fireEvent.press(screen.getByRole('button', { name: 'Skip Wi\u2011Fi (LAN already set)' }));
+  expect(await screen.findByText('ConnectAI {"ssid":"","password":"","assistantName":"   "}')).toBeTruthy();
+  expect(unit.received.map((r) => r.path)).toEqual(['/api/wifi/scan']);
+});
+
+test('a picked network lights up its row, fills the name field, and the join goes out with the password', async () => {
+  await renderStep();
+  expect(screen.getByRole('button', { name: 'Home-WiFi, Secured' })).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: 'Cafe Guest, Open' }));
+  expect(screen.getByLabelText('Network name (SSID)')).toHaveDisplayValue('Cafe Guest');
+  expect(screen.getByRole('button', { name: 'Cafe Guest, Open' })).toBeSelected();
+
+  fireEvent.changeText(screen.getByLabelText('Network name (SSID)'), 'Home-WiFi');
+  expect(screen.getByRole('button', { name: 'Cafe Guest, Open' })).not.toBeSelected();
+  expect(screen.getByRole('button', { name: 'Home-WiFi, Secured' })).toBeSelected();
+
+  fireEvent.changeText(screen.getByLabelText('Wi\u2011Fi password'), 'hunter22');
+  fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
+  await screen.findByText(/^ConnectAI /);
+  expect(unit.received.find((r) => r.path === '/api/wifi/connect')?.body).toBe('{"ssid":"Home-WiFi","password":"hunter22"}');
+});
+
+test('the password field is masked', async () => {
+  await renderStep();
+  expect(screen.getByLabelText('Wi\u2011Fi password').props.secureTextEntry).toBe(true);
+});
+
+test('a refused join shows the error line and keeps the step', async () => {
+  unit.answer('/api/wifi/connect', { body: '{"ok":false,"error":"Wrong password"}' });
+  await renderStep();
+  fireEvent.press(screen.getByRole('button', { name: 'Home-WiFi, Secured' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
+  expect(await screen.findByText('Wrong password')).toBeTruthy();
+  expect(screen.queryByText(/^ConnectAI /)).toBeNull();
+  await waitFor(() => expect(screen.getByRole('button', { name: 'Continue' })).toBeEnabled());
+});
+
+test('without networks the step asks for the name by hand', async () => {
+  unit.answer('/api/wifi/scan', { status: 500, body: '' });
+  render(
+    <NavigationContainer>
+      <Stack.Navigator>
+        <Stack.Screen name="SetupWifi" component={SetupWifiScreen} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+  await waitFor(() => expect(unit.received).toHaveLength(1));
+  expect(await screen.findByText('Scanning\u2026 or enter SSID manually below.')).toBeTruthy();
+  expect(screen.queryByText('Open')).toBeNull();
+});

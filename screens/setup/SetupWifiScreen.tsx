@@ -1,0 +1,106 @@
+import { useNavigation } from '@react-navigation/native';
+import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+
+import type { RootNavigation } from '../../app/routes';
+import { colors } from '../../ui/theme';
+import { Button, Card, Input, Screen, Subtitle, Title } from '../../ui/UiKit';
+import type { WifiNetwork } from '../../unit/UnitApi';
+import { SecretInput } from './SecretInput';
+import { setupLook } from './setupLook';
+import { useSetupWifi } from './useSetupWifi';
+import { ErrorLine } from '../shared/ErrorLine';
+
+export function SetupWifiScreen() {
+  const navigation = useNavigation<RootNavigation>();
+  const step = useSetupWifi(navigation);
+  return (
+    <Screen>
+      <ScrollView showsVerticalScrollIndicator={false} contentContainerStyle={setupLook.content}>
+        <Title>{'Join home Wi\u2011Fi'}</Title>
+        <Subtitle>Name your assistant, then pick the network your QuillFen should use.</Subtitle>
+
+        <Card style={setupLook.stack}>
+          <Text style={setupLook.label}>Assistant name</Text>
+          <Input
+            value={step.assistantNameText}
+            onChangeText={step.setAssistantNameText}
+            placeholder="Quill"
+            accessibilityLabel="Assistant name"
+          />
+        </Card>
+
+        <Card style={setupLook.stack}>
+          <Text style={setupLook.label}>Networks</Text>
+          {step.networkList.length === 0 ? (
+            <Text style={styles.dim}>{'Scanning\u2026 or enter SSID manually below.'}</Text>
+          ) : (
+            step.networkList.map((network) => (
+              <NetworkRow
+                key={network.ssid}
+                network={network}
+                picked={network.ssid === step.ssidText}
+                onPick={() => step.setSsidText(network.ssid)}
+              />
+            ))
+          )}
+          <Input
+            value={step.ssidText}
+            onChangeText={step.setSsidText}
+            placeholder="Network name (SSID)"
+            autoCapitalize="none"
+            autoCorrect={false}
+          />
+          <SecretInput
+            value={step.passwordText}
+            onChangeText={step.setPasswordText}
+            placeholder="Password"
+            accessibilityLabel={'Wi\u2011Fi password'}
+          />
+        </Card>
+
+        <ErrorLine text={step.errorText} />
+
+        <Button
+          title="Continue"
+          onPress={() => void step.next()}
+          loading={step.busy}
+          disabled={!step.canContinue}
+        />
+        <Button title={'Skip Wi\u2011Fi (LAN already set)'} variant="outline" onPress={() => void step.next()} />
+      </ScrollView>
+    </Screen>
+  );
+}
+
+function NetworkRow({ network, picked, onPick }: { network: WifiNetwork; picked: boolean; onPick: () => void }) {
+  const security = network.secure ? 'Secured' : 'Open';
+  return (
+    <Pressable
+      onPress={onPick}
+      accessibilityRole="button"
+      accessibilityLabel={`${network.ssid}, ${security}`}
+      accessibilityState={{ selected: picked }}
+      style={[styles.network, picked && styles.picked]}
+    >
+      <Text style={styles.ssid} numberOfLines={1}>
+        {network.ssid}
+      </Text>
+      <Text style={styles.dim}>{security}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  dim: { color: colors.textDim, fontSize: 13 },
+  network: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: 12,
+    paddingHorizontal: 12,
+    paddingVertical: 12,
+    borderRadius: 12,
+  },
+  picked: { backgroundColor: colors.accentSoft },
+  ssid: { flexShrink: 1, color: colors.white, fontWeight: '600', fontSize: 15 },
+});

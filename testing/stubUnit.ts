@@ -1,0 +1,45 @@
+// A stub unit on 127.0.0.1, paired before each test, in two lifetimes: one server for a whole
+// file (the tabs, whose tests only program answers) or a fresh one per test (the setup screens,
+// where an answer programmed by one test must not leak into the next).
+import { setBaseUrl } from '../unit/connection';
+import { startHttpStub, type Answer, type HttpStub } from './httpStub';
+
+/** One server for the file, with nothing received before each test. */
+export function stubUnitPerFile(): HttpStub {
+  const unit = {} as HttpStub;
+  beforeAll(async () => void Object.assign(unit, await startHttpStub()));
+  afterAll(() => unit.close());
+  beforeEach(() => {
+    unit.received.length = 0;
+    setBaseUrl(unit.url);
+  });
+  return unit;
+}
+
+/** A new server before each test, answering `answers`, and `fallback` for any other path. */
+export function stubUnitPerTest(answers: Record<string, Answer>, fallback: Answer = { status: 200, body: '{"ok":true}' }): HttpStub {
+  let current: HttpStub | undefined;
+  const live = () => {
+    if (!current) throw new Error('The stub unit runs only inside a test');
+    return current;
+  };
+  beforeEach(async () => {
+    current = await startHttpStub(fallback);
+    setBaseUrl(current.url);
+    for (const [path, answer] of Object.entries(answers)) current.answer(path, answer);
+  });
+  afterEach(async () => {
+    await current?.close();
+    current = undefined;
+  });
+  return {
+    get url() {
+      return live().url;
+    },
+    get received() {
+      return live().received;
+    },
+    answer: (path, answer) => live().answer(path, answer),
+    close: async () => undefined,
+  };
+}

@@ -1,0 +1,170 @@
+// Screens read the unit's answers through these: a missing or wrongly typed field gives
+// the screen's fallback instead of a crash, and list entries without a usable key are dropped.
+import { count, filled, flag, isRecord, list, record, text } from './fields';
+import type { ChatMessage, ManagedOffer, PlanInfo, ProviderInfo, WifiNetwork } from './wire';
+
+/** Keeps the first entry of each key, so a unit that repeats an id cannot confuse the lists. */
+function uniqueBy<T>(items: T[], key: (item: T) => string): T[] {
+  const seen = new Set<string>();
+  return items.filter((item) => !seen.has(key(item)) && (seen.add(key(item)), true));
+}
+
+const textOrNull = (v: unknown): string | null => (typeof v === 'string' ? v : null);
+
+/** The `ok`/`error` pair: only a literal true is success, and an empty error counts as none. */
+export function readOutcome(answer: unknown): { ok: boolean; error?: string } {
+  const a = record(answer);
+  return { ok: a.ok === true, error: filled(a.error) };
+}
+
+export type StatusView = {
+  unitId?: string;
+  hostname?: string;
+  assistantName?: string;
+  aiProvider?: string;
+  version?: string;
+  wifiSsid?: string;
+  assistantRunning: boolean;
+  remoteSupport: boolean;
+  tailscale: { installed: boolean; running: boolean };
+  usedBytes?: number;
+  totalBytes?: number;
+};
+
+export function readStatus(answer: unknown): StatusView {
+  const a = record(answer);
+  const support = record(a.support);
+  const tailscale = record(support.tailscale);
+  const storage = record(a.storage);
+  return {
+    unitId: filled(a.unitId),
+    hostname: filled(a.hostname),
+    assistantName: filled(a.assistantName),
+    aiProvider: filled(a.aiProvider),
+    version: filled(a.version),
+    wifiSsid: filled(a.wifiSsid),
+    assistantRunning: flag(a.assistantRunning),
+    remoteSupport: flag(support.remoteSupport),
+    tailscale: { installed: flag(tailscale.installed), running: flag(tailscale.running) },
+    usedBytes: count(storage.usedBytes),
+    totalBytes: count(storage.totalBytes),
+  };
+}
+
+function readProvider(v: unknown): ProviderInfo | undefined {
+  if (!isRecord(v)) return undefined;
+  const id = filled(v.id);
+  if (id === undefined) return undefined;
+  return {
+    id,
+    name: text(v.name) ?? '',
+    shortName: text(v.shortName) ?? '',
+    defaultModel: text(v.defaultModel) ?? '',
+    subscriptionSupported: flag(v.subscriptionSupported),
+    subscriptionPreferred: textOrNull(v.subscriptionPreferred),
+    subscriptionLabel: textOrNull(v.subscriptionLabel),
+    subscriptionHint: text(v.subscriptionHint) ?? '',
+    apiKeySupported: flag(v.apiKeySupported),
+    apiKeyLabel: text(v.apiKeyLabel) ?? '',
+    apiKeyHint: text(v.apiKeyHint) ?? '',
+    apiKeyPlaceholder: text(v.apiKeyPlaceholder) ?? '',
+    apiKeyDefault: textOrNull(v.apiKeyDefault),
+  };
+}
+
+function readOffer(v: unknown): ManagedOffer | undefined {
+  if (!isRecord(v)) return undefined;
+  return {
+    id: text(v.id) ?? 'quillfen',
+    name: text(v.name) ?? '',
+    shortName: text(v.shortName) ?? '',
+    defaultModel: text(v.defaultModel) ?? '',
+    isQuillFen: flag(v.isQuillFen),
+    label: text(v.label) ?? '',
+    hint: text(v.hint) ?? '',
+  };
+}
+
+function readPlan(v: unknown): PlanInfo | undefined {
+  if (!isRecord(v)) return undefined;
+  const id = filled(v.id);
+  if (id === undefined) return undefined;
+  return {
+    id,
+    name: text(v.name) ?? '',
+    priceLabel: text(v.priceLabel) ?? '',
+    priceNote: text(v.priceNote) ?? '',
+    description: text(v.description) ?? '',
+    highlighted: flag(v.highlighted),
+  };
+}
+
+type CatalogView = { providers: ProviderInfo[]; offer?: ManagedOffer; plans: PlanInfo[] };
+
+export function readCatalog(answer: unknown): CatalogView {
+  const a = record(answer);
+  return {
+    providers: uniqueBy(list(a.providers, readProvider), (p) => p.id),
+    offer: readOffer(a.quillfen),
+    plans: uniqueBy(list(a.plans, readPlan), (p) => p.id),
+  };
+}
+
+export type AttemptView = { id: string; method: string; status: string; userCode?: string; verificationUrl?: string };
+
+/** URLs resolve "." and ".." however they are escaped, so such an id would address another path. */
+const pathSafe = (id: string | undefined) => (id === '.' || id === '..' ? undefined : id);
+
+/** Each status answer replaces the whole attempt, so absent fields are absent, not kept. */
+export function readAttempt(answer: unknown): AttemptView {
+  const a = record(answer);
+  return {
+    id: pathSafe(text(a.id)) ?? '',
+    method: text(a.method) ?? '',
+    status: text(a.status) ?? '',
+    userCode: filled(a.userCode),
+    verificationUrl: filled(a.verificationUrl),
+  };
+}
+
+function readNetwork(v: unknown): WifiNetwork | undefined {
+  if (!isRecord(v)) return undefined;
+  const ssid = filled(v.ssid);
+  if (ssid === undefined) return undefined;
+  return { ssid, signal: count(v.signal) ?? 0, secure: flag(v.secure) };
+}
+
+export const readNetworks = (answer: unknown): WifiNetwork[] =>
+  uniqueBy(list(record(answer).networks, readNetwork), (n) => n.ssid);
+
+export function readMessage(v: unknown): ChatMessage | undefined {
+  if (!isRecord(v)) return undefined;
+  const id = filled(v.id);
+  if (id === undefined) return undefined;
+  return {
+    id,
+    role: text(v.role) ?? 'assistant',
+    content: text(v.content) ?? '',
+    createdAt: text(v.createdAt) ?? '',
+    ...(text(v.source) === undefined ? {} : { source: text(v.source) }),
+  };
+}
+
+export const readMessages = (answer: unknown): ChatMessage[] =>
+  uniqueBy(list(record(answer).messages, readMessage), (m) => m.id);
+
+/** Messages added to those on show; one whose id is already there is dropped, as in a history. */
+export const appendMessages = (shown: ChatMessage[], added: ChatMessage[]): ChatMessage[] =>
+  uniqueBy([...shown, ...added], (m) => m.id);
+
+export function readChatAnswer(answer: unknown) {
+  const a = record(answer);
+  return { ...readOutcome(a), userMessage: readMessage(a.userMessage), message: readMessage(a.message) };
+}
+
+export function readProvision(answer: unknown) {
+  const a = record(answer);
+  return { ...readOutcome(a), apiKey: filled(a.apiKey), account: a.account };
+}
+
+export const readSignupUrl = (answer: unknown): string | undefined => filled(record(answer).url);
