@@ -1,63 +1,60 @@
 import { useCallback, useEffect, useState } from 'react';
 
-import { checkUpdate, getStatus, isDemoMode, messageOf, readStatus, setSupport, type StatusView } from '../../unit/UnitApi';
-import { useShown } from '../shared/useShown';
+import { checkUpdate, getStatus, isDemoMode, readStatus, setSupport, type StatusView } from '../../unit/UnitApi';
+import { useAction } from '../shared/useAction';
 
 export function useDevice() {
   const [unitStatus, setUnitStatus] = useState<StatusView>();
-  const [errorText, setErrorText] = useState<string>();
   const [refreshing, setRefreshing] = useState(false);
-  const [busy, setBusy] = useState(false);
-  const alive = useShown();
-
-  const showFailure = useCallback((e: unknown, fallback: string) => {
-    if (alive.current) setErrorText(messageOf(e, fallback));
-  }, [alive]);
-
-  const showStatus = useCallback((answer: unknown) => {
-    if (!alive.current) return;
-    setUnitStatus(readStatus(answer));
-    setErrorText(undefined);
-  }, [alive]);
-  const showLoadFailure = useCallback((e: unknown) => showFailure(e, 'Failed to load status'), [showFailure]);
+  const { busy, errorText, setErrorText, run, shown } = useAction();
 
   /** Never fails: a failed load only reaches the error line, and the last status stays on show. */
   const loadStatus = useCallback(
-    () => getStatus().then(showStatus, showLoadFailure),
-    [showStatus, showLoadFailure],
+    () =>
+      run(
+        async () => {
+          const answer = await getStatus();
+          if (!shown.current) return;
+          setUnitStatus(readStatus(answer));
+          setErrorText(undefined);
+        },
+        'Failed to load status',
+        { busy: false, keepError: true },
+      ),
+    [run, shown, setErrorText],
   );
 
   const onRefresh = useCallback(async () => {
     setRefreshing(true);
     await loadStatus();
-    if (alive.current) setRefreshing(false);
-  }, [alive, loadStatus]);
+    if (shown.current) setRefreshing(false);
+  }, [shown, loadStatus]);
 
   /** The switch shows what the reloaded status reports, so it moves only once the unit agrees. */
   const toggleSupport = useCallback(
     async (enabled: boolean) => {
-      try {
-        await setSupport(enabled);
-      } catch (e) {
-        showFailure(e, 'Support toggle failed');
-        return;
-      }
-      if (alive.current) await loadStatus();
+      await run(
+        async () => {
+          await setSupport(enabled);
+          if (shown.current) await loadStatus();
+        },
+        'Support toggle failed',
+        { busy: false, keepError: true },
+      );
     },
-    [alive, loadStatus, showFailure],
+    [run, shown, loadStatus],
   );
 
   const runUpdate = useCallback(async () => {
-    setBusy(true);
-    try {
-      await checkUpdate();
-      if (alive.current) await loadStatus();
-    } catch (e) {
-      showFailure(e, 'Update failed');
-    } finally {
-      if (alive.current) setBusy(false);
-    }
-  }, [alive, loadStatus, showFailure]);
+    await run(
+      async () => {
+        await checkUpdate();
+        if (shown.current) await loadStatus();
+      },
+      'Update failed',
+      { keepError: true },
+    );
+  }, [run, shown, loadStatus]);
 
   useEffect(() => {
     void loadStatus();

@@ -2,8 +2,8 @@ import { useNavigation } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 
 import type { RootNavigation } from '../../app/routes';
-import { demoBaseUrl, demoUnitId, discover, messageOf, savePairing, unitDefaultUrl, type FoundUnit } from '../../unit/UnitApi';
-import { useShown } from '../shared/useShown';
+import { demoBaseUrl, demoUnitId, discover, savePairing, unitDefaultUrl, type FoundUnit } from '../../unit/UnitApi';
+import { useAction } from '../shared/useAction';
 
 export const noUnitText = 'No QuillFen found. Join the QuillFen-XXXX hotspot, or enter the unit URL, or try Demo.';
 
@@ -12,28 +12,19 @@ export type OnboardingSeams = { discover?: (extra: string[]) => Promise<FoundUni
 export function useOnboarding({ discover: find = discover }: OnboardingSeams = {}) {
   const navigation = useNavigation<RootNavigation>();
   const [addressText, setAddressText] = useState(unitDefaultUrl);
-  const [busy, setBusy] = useState(false);
-  const [errorText, setErrorText] = useState<string>();
   const [foundUnits, setFoundUnits] = useState<FoundUnit[]>();
-
   // Pairing replaces this screen while a scan may still be running; its late answer is dropped.
-  const shown = useShown();
+  const { busy, errorText, setErrorText, run, shown } = useAction();
 
   const scan = useCallback(async () => {
-    setBusy(true);
-    setErrorText(undefined);
     setFoundUnits(undefined);
-    try {
+    await run(async () => {
       const units = await find([addressText]);
       if (!shown.current) return;
       setFoundUnits(units);
       if (units.length === 0) setErrorText(noUnitText);
-    } catch (e) {
-      if (shown.current) setErrorText(messageOf(e, 'Scan failed'));
-    } finally {
-      if (shown.current) setBusy(false);
-    }
-  }, [shown, addressText, find]);
+    }, 'Scan failed');
+  }, [run, shown, setErrorText, addressText, find]);
 
   // A failed save keeps the owner here, with nothing to read: pressing again is the way out.
   const demo = useCallback(async () => {

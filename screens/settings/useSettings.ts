@@ -4,15 +4,15 @@ import { useCallback } from 'react';
 import { openWebUrl } from '../shared/openUrl';
 import type { RootNavigation } from '../../app/routes';
 import { showDialog } from '../../ui/dialog';
-import { clearPairing, factoryReset, getBaseUrl, isDemoMode, messageOf, productSiteUrl } from '../../unit/UnitApi';
-import { useShown } from '../shared/useShown';
+import { clearPairing, factoryReset, getBaseUrl, isDemoMode, productSiteUrl } from '../../unit/UnitApi';
+import { useAction } from '../shared/useAction';
 
 /** What the phone is paired with, read afresh each time the screen draws. */
 const pairedTo = () => (isDemoMode() ? 'Demo mode' : (getBaseUrl() ?? '\u2014'));
 
 export function useSettings() {
   const navigation = useNavigation<RootNavigation>();
-  const shown = useShown();
+  const { run, shown } = useAction();
 
   // A tab screen's reset is handled by the stack that holds "Main", so it leaves "Onboarding" alone.
   const toOnboarding = useCallback(
@@ -28,15 +28,10 @@ export function useSettings() {
   /** Runs the steps, then leaves for "Onboarding"; a failure is told in a dialog and nothing moves. */
   const leaveAfter = useCallback(
     async (steps: () => Promise<void>, fallback: string) => {
-      try {
-        await steps();
-      } catch (e) {
-        if (shown.current) showDialog('Error', messageOf(e, fallback));
-        return;
-      }
-      if (shown.current) toOnboarding();
+      const done = await run(steps, fallback, { busy: false, onFailure: (text) => showDialog('Error', text) });
+      if (done && shown.current) toOnboarding();
     },
-    [toOnboarding, shown],
+    [run, toOnboarding, shown],
   );
 
   // A record left in the store would pair the phone again at the next start, so that failure is told too.

@@ -6,23 +6,24 @@ import type { RootNavigation, RootParamList } from '../../app/routes';
 import { colors } from '../../ui/theme';
 import { Button, Card, Pill, Screen, Subtitle, Title } from '../../ui/UiKit';
 import type { ProviderInfo } from '../../unit/UnitApi';
+import type { SignIn } from './useSignIn';
+import type { TypedCredential } from './useTypedCredential';
 import { ManagedOfferPanel } from './ManagedOfferPanel';
 import { SecretInput } from './SecretInput';
 import { setupLook } from './setupLook';
 import { SignInSection } from './SignInSection';
-import { managedId, useConnectAI, type CredentialMode } from './useConnectAI';
+import { useConnectAI, type CredentialMode } from './useConnectAI';
+import { managedId } from './useManagedAccount';
 import { ErrorLine } from '../shared/ErrorLine';
 
 // The opening of Anthropic's setup tokens, the one provider that connects with them.
 const setupTokenPlaceholder = 'sk-ant-oat01-\u2026';
 
-type Step = ReturnType<typeof useConnectAI>;
-
 export function ConnectAIScreen() {
   const navigation = useNavigation<RootNavigation>();
   const route = useRoute<RouteProp<RootParamList, 'ConnectAI'>>();
   const step = useConnectAI(route.params, navigation);
-  const offer = step.offer;
+  const { providerList, offer, planList } = step.catalog;
   return (
     <Screen>
       <ScrollView
@@ -33,7 +34,7 @@ export function ConnectAIScreen() {
         <Title>Connect AI</Title>
         <Subtitle>Use an account you already have, or sign up through QuillFen.</Subtitle>
 
-        {step.providerList.map((provider) => {
+        {providerList.map((provider) => {
           const pill = provider.subscriptionSupported ? 'Sign in' : 'API key';
           return (
             <ChoiceCard
@@ -64,23 +65,18 @@ export function ConnectAIScreen() {
         ) : null}
 
         {step.selectedProvider && step.credentialMode !== 'quillfen' ? (
-          <CredentialPanel step={step} provider={step.selectedProvider} />
+          <CredentialPanel
+            provider={step.selectedProvider}
+            mode={step.credentialMode}
+            onMode={step.setCredentialMode}
+            typed={step.typed}
+            signIn={step.signIn}
+            busy={step.busy}
+          />
         ) : null}
 
         {step.credentialMode === 'quillfen' && step.selectedId === managedId ? (
-          <ManagedOfferPanel
-            accountName={step.accountName}
-            onAccountName={step.setAccountName}
-            accountEmail={step.accountEmail}
-            onAccountEmail={step.setAccountEmail}
-            planList={step.planList}
-            selectedPlanId={step.selectedPlanId}
-            onPlan={step.setSelectedPlanId}
-            keyProvisioned={step.keyProvisioned}
-            busy={step.busy}
-            onSignup={() => void step.quillfenSignup()}
-            onProvision={() => void step.quillfenProvision()}
-          />
+          <ManagedOfferPanel account={step.managed} planList={planList} busy={step.busy} />
         ) : null}
 
         <ErrorLine text={step.errorText} />
@@ -106,7 +102,16 @@ function ChoiceCard(props: { name: string; chosen: boolean; filled?: boolean; on
   );
 }
 
-function CredentialPanel({ step, provider }: { step: Step; provider: ProviderInfo }) {
+type CredentialProps = {
+  provider: ProviderInfo;
+  mode: CredentialMode;
+  typed: TypedCredential;
+  signIn: SignIn;
+  busy: boolean;
+};
+
+function CredentialPanel({ onMode, ...form }: CredentialProps & { onMode: (mode: CredentialMode) => void }) {
+  const { provider, mode } = form;
   const tabs: { mode: CredentialMode; title: string }[] = [
     ...(provider.subscriptionSupported ? [{ mode: 'subscription' as const, title: 'Sign in' }] : []),
     ...(provider.apiKeySupported ? [{ mode: 'apikey' as const, title: 'API key' }] : []),
@@ -115,11 +120,11 @@ function CredentialPanel({ step, provider }: { step: Step; provider: ProviderInf
     <Card style={setupLook.stack}>
       <View style={styles.tabs} accessibilityRole="tablist">
         {tabs.map((tab) => {
-          const on = step.credentialMode === tab.mode;
+          const on = mode === tab.mode;
           return (
             <Pressable
               key={tab.mode}
-              onPress={() => step.setCredentialMode(tab.mode)}
+              onPress={() => onMode(tab.mode)}
               accessibilityRole="tab"
               accessibilityLabel={tab.title}
               aria-selected={on}
@@ -130,23 +135,23 @@ function CredentialPanel({ step, provider }: { step: Step; provider: ProviderInf
           );
         })}
       </View>
-      <CredentialForm step={step} provider={provider} />
+      <CredentialForm {...form} />
     </Card>
   );
 }
 
-function CredentialForm({ step, provider }: { step: Step; provider: ProviderInfo }) {
-  if (step.credentialMode === 'apikey') {
+function CredentialForm({ provider, mode, typed, signIn, busy }: CredentialProps) {
+  if (mode === 'apikey') {
     return (
       <>
         <Text style={setupLook.hint}>{provider.apiKeyHint}</Text>
         <SecretInput
-          value={step.apiKeyText}
-          onChangeText={step.setApiKeyText}
+          value={typed.apiKeyText}
+          onChangeText={typed.setApiKeyText}
           placeholder={provider.apiKeyPlaceholder}
           accessibilityLabel="API key"
         />
-        <Button title="Connect" onPress={() => void step.validateKey()} loading={step.busy} />
+        <Button title="Connect" onPress={() => void typed.validateKey()} loading={busy} />
       </>
     );
   }
@@ -155,26 +160,19 @@ function CredentialForm({ step, provider }: { step: Step; provider: ProviderInfo
       <>
         <Text style={setupLook.hint}>{provider.subscriptionHint}</Text>
         <SecretInput
-          value={step.setupTokenText}
-          onChangeText={step.setSetupTokenText}
+          value={typed.setupTokenText}
+          onChangeText={typed.setSetupTokenText}
           placeholder={setupTokenPlaceholder}
           accessibilityLabel="Setup token"
         />
-        <Button title="Save setup token" onPress={() => void step.validateKey()} loading={step.busy} />
+        <Button title="Save setup token" onPress={() => void typed.validateKey()} loading={busy} />
       </>
     );
   }
   return (
     <>
       <Text style={setupLook.hint}>{provider.subscriptionHint}</Text>
-      <SignInSection
-        provider={provider}
-        attempt={step.attempt}
-        busy={step.busy}
-        onStart={() => void step.startDeviceCode()}
-        onOpenVerification={step.openVerificationUrl}
-        onFinish={() => void step.finishOAuth()}
-      />
+      <SignInSection provider={provider} signIn={signIn} busy={busy} />
     </>
   );
 }

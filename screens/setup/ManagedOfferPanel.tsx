@@ -4,44 +4,33 @@ import { colors } from '../../ui/theme';
 import { Button, Card, Input } from '../../ui/UiKit';
 import type { PlanInfo } from '../../unit/UnitApi';
 import { setupLook } from './setupLook';
+import type { ManagedAccount } from './useManagedAccount';
 
-type Props = {
-  accountName: string;
-  onAccountName: (text: string) => void;
-  accountEmail: string;
-  onAccountEmail: (text: string) => void;
-  planList: PlanInfo[];
-  selectedPlanId: string;
-  onPlan: (planId: string) => void;
-  keyProvisioned: boolean;
-  busy: boolean;
-  onSignup: () => void;
-  onProvision: () => void;
-};
+type Props = { account: ManagedAccount; planList: PlanInfo[]; busy: boolean };
 
 /** The managed QuillFen account: who, which plan, the sign-up page and the key. */
-export function ManagedOfferPanel(props: Props) {
+export function ManagedOfferPanel({ account, planList, busy }: Props) {
   return (
     <Card style={setupLook.stack}>
       <Text style={setupLook.hint}>
         {'Billing backend is not live yet \u2014 prices TBD. Demo provision works in sandbox.'}
       </Text>
-      <Input value={props.accountName} onChangeText={props.onAccountName} placeholder="Name" />
+      <Input value={account.accountName} onChangeText={account.setAccountName} placeholder="Name" />
       <Input
-        value={props.accountEmail}
-        onChangeText={props.onAccountEmail}
+        value={account.accountEmail}
+        onChangeText={account.setAccountEmail}
         placeholder="Email"
         autoCapitalize="none"
         autoCorrect={false}
         keyboardType="email-address"
       />
-      {props.planList.map((plan) => {
+      {planList.map((plan) => {
         const title = `${plan.name} \u00b7 ${plan.priceLabel}`;
-        const chosen = plan.id === props.selectedPlanId;
+        const chosen = plan.id === account.selectedPlanId;
         return (
           <Pressable
             key={plan.id}
-            onPress={() => props.onPlan(plan.id)}
+            onPress={() => account.setSelectedPlanId(plan.id)}
             accessibilityRole="button"
             accessibilityLabel={plan.description ? `${title}, ${plan.description}` : title}
             accessibilityState={{ selected: chosen }}
@@ -53,15 +42,15 @@ export function ManagedOfferPanel(props: Props) {
         );
       })}
       <View style={setupLook.stack}>
-        <Button title="Open signup (coming soon)" onPress={props.onSignup} loading={props.busy} />
+        <Button title="Open signup (coming soon)" onPress={() => void account.signup()} loading={busy} />
         <Button
           title={"I've finished signup \u2014 provision key"}
           variant="outline"
-          onPress={props.onProvision}
-          loading={props.busy}
+          onPress={() => void account.provision()}
+          loading={busy}
         />
       </View>
-      {props.keyProvisioned ? <Text style={setupLook.hint}>Key provisioned (mock).</Text> : null}
+      {account.keyProvisioned ? <Text style={setupLook.hint}>Key provisioned (mock).</Text> : null}
     </Card>
   );
 }

@@ -2,22 +2,17 @@ import { StyleSheet, Text } from 'react-native';
 
 import { colors } from '../../ui/theme';
 import { Button } from '../../ui/UiKit';
-import type { AttemptView, ProviderInfo } from '../../unit/UnitApi';
+import type { ProviderInfo } from '../../unit/UnitApi';
 import { setupLook } from './setupLook';
+import type { SignIn } from './useSignIn';
 
-type Props = {
-  provider: ProviderInfo;
-  attempt: AttemptView | undefined;
-  busy: boolean;
-  onStart: () => void;
-  onOpenVerification: () => void;
-  onFinish: () => void;
-};
+type Props = { provider: ProviderInfo; signIn: SignIn; busy: boolean };
 
 /** A sign-in on the phone: the start button, then the attempt with its code and status. */
-export function SignInSection({ provider, attempt, busy, onStart, onOpenVerification, onFinish }: Props) {
+export function SignInSection({ provider, signIn, busy }: Props) {
+  const { attempt } = signIn;
   if (!attempt) {
-    return <Button title={provider.subscriptionLabel || 'Start sign-in'} onPress={onStart} loading={busy} />;
+    return <Button title={provider.subscriptionLabel || 'Start sign-in'} onPress={() => void signIn.start()} loading={busy} />;
   }
   return (
     <>
@@ -27,10 +22,10 @@ export function SignInSection({ provider, attempt, busy, onStart, onOpenVerifica
         </Text>
       ) : null}
       {attempt.verificationUrl ? (
-        <Button title="Open verification URL" variant="outline" onPress={onOpenVerification} />
+        <Button title="Open verification URL" variant="outline" onPress={signIn.openVerificationUrl} />
       ) : null}
       <Text style={setupLook.hint}>{`Status: ${attempt.status}`}</Text>
-      <Button title="I've signed in" onPress={onFinish} loading={busy} />
+      <Button title="I've signed in" onPress={() => void signIn.confirm()} loading={busy} />
     </>
   );
 }

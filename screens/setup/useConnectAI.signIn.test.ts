@@ -45,7 +45,7 @@ async function renderStep(params: ConnectAIParams = { fromSettings: true }) {
 async function startSignIn(params?: ConnectAIParams) {
   const step = await renderStep(params);
   act(() => step.result.current.chooseProvider(openai));
-  await act(() => step.result.current.startDeviceCode());
+  await act(() => step.result.current.signIn.start());
   return step;
 }
 
@@ -61,14 +61,14 @@ const sent = (path: string) => unit.received.filter((r) => r.path === path);
 test('the start shows its attempt, clears busy, and names the method the provider prefers', async () => {
   const { result } = await startSignIn();
   expect(sent('/api/auth/start').map((r) => r.body)).toEqual(['{"providerId":"openai","method":"device-code"}']);
-  expect(result.current.attempt).toEqual({ id: 'a1', method: 'device-code', ...started });
+  expect(result.current.signIn.attempt).toEqual({ id: 'a1', method: 'device-code', ...started });
   expect(result.current.busy).toBe(false);
 });
 
 test('a provider without a preferred method starts without one', async () => {
   const { result } = await renderStep();
   act(() => result.current.chooseProvider(xai));
-  await act(() => result.current.startDeviceCode());
+  await act(() => result.current.signIn.start());
   expect(sent('/api/auth/start').map((r) => r.body)).toEqual(['{"providerId":"xai"}']);
 });
 
@@ -85,11 +85,11 @@ test('each status answer replaces the whole attempt, and a failed status call ch
   const { result, status } = await startSignIn();
   unit.answer('/api/auth/status/a1', { body: '{"id":"a1","method":"oauth","status":"waiting"}' });
   await tick(status);
-  expect(result.current.attempt).toEqual({ id: 'a1', method: 'oauth', status: 'waiting' });
+  expect(result.current.signIn.attempt).toEqual({ id: 'a1', method: 'oauth', status: 'waiting' });
 
   unit.answer('/api/auth/status/a1', { status: 500, body: '{"error":"Lost"}' });
   await tick(status);
-  expect(result.current.attempt).toEqual({ id: 'a1', method: 'oauth', status: 'waiting' });
+  expect(result.current.signIn.attempt).toEqual({ id: 'a1', method: 'oauth', status: 'waiting' });
   expect(result.current.errorText).toBeUndefined();
   await tick(status);
   expect(status).toHaveBeenCalledTimes(3);
@@ -107,7 +107,7 @@ test.each(['complete', 'failed'])('polling stops at the first answer that report
   const { result, status } = await startSignIn();
   unit.answer('/api/auth/status/a1', { body: attemptBody({ status: final }) });
   await tick(status);
-  expect(result.current.attempt?.status).toBe(final);
+  expect(result.current.signIn.attempt?.status).toBe(final);
   act(() => jest.advanceTimersByTime(5 * pollPeriodMs));
   expect(status).toHaveBeenCalledTimes(1);
 });
@@ -132,7 +132,7 @@ test.each([
   expect(status).toHaveBeenCalledTimes(1);
   act(() => choose(result.current));
   await settled(status);
-  expect(result.current.attempt).toEqual(kept);
+  expect(result.current.signIn.attempt).toEqual(kept);
   act(() => jest.advanceTimersByTime(5 * pollPeriodMs));
   expect(status).toHaveBeenCalledTimes(1);
   if (kept) expect(result.current.selectedId).toBe(offer.id);
@@ -144,11 +144,11 @@ test('a start answered after another card was pressed shows no attempt and polls
   act(() => result.current.chooseProvider(openai));
   let starting: Promise<void> | undefined;
   act(() => {
-    starting = result.current.startDeviceCode();
+    starting = result.current.signIn.start();
   });
   act(() => result.current.chooseProvider(xai));
   await act(() => starting);
-  expect(result.current.attempt).toBeUndefined();
+  expect(result.current.signIn.attempt).toBeUndefined();
   expect(result.current.busy).toBe(false);
   act(() => jest.advanceTimersByTime(3 * pollPeriodMs));
   expect(status).not.toHaveBeenCalled();
@@ -160,7 +160,7 @@ test.each([
 ])('a failed start shows %j, keeps the start button and polls nothing', async (message, code, body) => {
   unit.answer('/api/auth/start', { status: code, body });
   const { result, status } = await startSignIn();
-  expect([result.current.attempt, result.current.errorText, result.current.busy]).toEqual([undefined, message, false]);
+  expect([result.current.signIn.attempt, result.current.errorText, result.current.busy]).toEqual([undefined, message, false]);
   act(() => jest.advanceTimersByTime(3 * pollPeriodMs));
   expect(status).not.toHaveBeenCalled();
 });
@@ -174,7 +174,7 @@ describe("I've signed in", () => {
     const { result, status, navigation } = await startSignIn();
     unit.answer('/api/auth/status/a1', { body: JSON.stringify({ id: 'a1', method: 'oauth', status: latest }) });
     await tick(status);
-    await act(() => result.current.finishOAuth());
+    await act(() => result.current.signIn.confirm());
     const asked = unit.received.filter((r) => r.path.startsWith('/api/auth/complete') || r.path === '/api/ai/provider');
     expect(asked.map((r) => [r.path, r.body])).toEqual([
       ...(completes ? [['/api/auth/complete/a1', '{}']] : []),
@@ -185,7 +185,7 @@ describe("I've signed in", () => {
 
   test('leaving ends the poll, though the tabs may keep this screen beneath them', async () => {
     const { result, status } = await startSignIn();
-    await act(() => result.current.finishOAuth());
+    await act(() => result.current.signIn.confirm());
     act(() => jest.advanceTimersByTime(5 * pollPeriodMs));
     expect(status).not.toHaveBeenCalled();
   });
@@ -193,8 +193,8 @@ describe("I've signed in", () => {
   test('a failure keeps the attempt and the poll, and shows its message', async () => {
     unit.answer('/api/auth/complete/a1', { status: 410, body: '{"error":"Code expired"}' });
     const { result, status, navigation } = await startSignIn();
-    await act(() => result.current.finishOAuth());
-    expect([result.current.errorText, result.current.attempt?.id, result.current.busy]).toEqual(['Code expired', 'a1', false]);
+    await act(() => result.current.signIn.confirm());
+    expect([result.current.errorText, result.current.signIn.attempt?.id, result.current.busy]).toEqual(['Code expired', 'a1', false]);
     expect(navigation.navigate).not.toHaveBeenCalled();
     await tick(status);
     expect(status).toHaveBeenCalledTimes(1);
@@ -204,7 +204,7 @@ describe("I've signed in", () => {
     unit.answer('/api/auth/status/a1', { body: attemptBody({ status: 'complete' }) });
     const { result, status, navigation } = await startSignIn({ ssid: '', password: '', assistantName: 'Ada' });
     await tick(status);
-    await act(() => result.current.finishOAuth());
+    await act(() => result.current.signIn.confirm());
     expect(sent('/api/complete').map((r) => r.body)).toEqual([
       '{"assistantName":"Ada","ssid":"","password":"","remoteSupport":false,"channels":{"telegram":false,"whatsapp":false},' +
         '"aiProvider":"openai","authMethod":"device-code","apiKey":null,"setupToken":null}',

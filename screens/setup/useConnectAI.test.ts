@@ -18,7 +18,7 @@ const settings: ConnectAIParams = { fromSettings: true };
 async function renderStep(params: ConnectAIParams | undefined) {
   const navigation = { navigate: jest.fn(), replace: jest.fn() };
   const view = renderHook(() => useConnectAI(params, navigation));
-  await waitFor(() => expect(view.result.current.providerList.length).toBeGreaterThan(0));
+  await waitFor(() => expect(view.result.current.catalog.providerList.length).toBeGreaterThan(0));
   return { ...view, navigation };
 }
 
@@ -27,9 +27,9 @@ const bodies = (path: string) => unit.received.filter((r) => r.path === path).ma
 describe('catalog', () => {
   test('reads providers in order, the offer and the plans', async () => {
     const { result } = await renderStep(setupParams);
-    expect(result.current.providerList.map((p) => p.id)).toEqual(['anthropic', 'openai', 'xai', 'ollama']);
-    expect(result.current.offer).toEqual(offer);
-    expect(result.current.planList.map((p) => p.id)).toEqual(['starter', 'pro']);
+    expect(result.current.catalog.providerList.map((p) => p.id)).toEqual(['anthropic', 'openai', 'xai', 'ollama']);
+    expect(result.current.catalog.offer).toEqual(offer);
+    expect(result.current.catalog.planList.map((p) => p.id)).toEqual(['starter', 'pro']);
     expect(result.current.errorText).toBeUndefined();
   });
 
@@ -41,7 +41,7 @@ describe('catalog', () => {
     const navigation = { navigate: jest.fn(), replace: jest.fn() };
     const { result } = renderHook(() => useConnectAI(setupParams, navigation));
     await waitFor(() => expect(result.current.errorText).toBe(message));
-    expect([result.current.providerList, result.current.offer, result.current.planList]).toEqual([[], undefined, []]);
+    expect([result.current.catalog.providerList, result.current.catalog.offer, result.current.catalog.planList]).toEqual([[], undefined, []]);
   });
 });
 
@@ -51,8 +51,8 @@ describe('choosing', () => {
     const { result } = await renderStep(setupParams);
     act(() => result.current.chooseProvider(ollama));
     expect([result.current.selectedProvider?.id, result.current.credentialMode]).toEqual(['ollama', 'apikey']);
-    act(() => result.current.setApiKeyText('k'));
-    await act(() => result.current.validateKey());
+    act(() => result.current.typed.setApiKeyText('k'));
+    await act(() => result.current.typed.validateKey());
     expect(result.current.errorText).toBe('Invalid credential');
 
     act(() => result.current.chooseProvider(openai));
@@ -63,7 +63,7 @@ describe('choosing', () => {
       undefined,
       'quillfen',
     ]);
-    expect([result.current.apiKeyText, result.current.errorText]).toEqual(['k', 'Invalid credential']);
+    expect([result.current.typed.apiKeyText, result.current.errorText]).toEqual(['k', 'Invalid credential']);
   });
 });
 
@@ -109,11 +109,11 @@ describe('validateKey', () => {
     act(() => result.current.chooseProvider(chosen[0]));
     act(() => {
       result.current.setCredentialMode('apikey');
-      result.current.setApiKeyText(typed.apiKey);
-      result.current.setSetupTokenText(typed.setupToken);
+      result.current.typed.setApiKeyText(typed.apiKey);
+      result.current.typed.setSetupTokenText(typed.setupToken);
     });
     for (const p of chosen.slice(1)) act(() => result.current.chooseProvider(p));
-    await act(() => result.current.validateKey());
+    await act(() => result.current.typed.validateKey());
     // Compared as text: the field order is the wire order.
     const sent = unit.received.filter((r) => r.path !== '/api/providers').map((r) => [r.path, r.body]);
     expect(sent).toEqual([
@@ -133,10 +133,10 @@ describe('validateKey', () => {
     unit.answer('/api/auth/validate', { status, body });
     const { result, navigation } = await renderStep(setupParams);
     act(() => result.current.chooseProvider(ollama));
-    act(() => result.current.setApiKeyText('sk-1'));
-    await act(() => result.current.validateKey());
+    act(() => result.current.typed.setApiKeyText('sk-1'));
+    await act(() => result.current.typed.validateKey());
     expect(result.current.errorText).toBe(message);
-    expect(result.current.apiKeyText).toBe('sk-1');
+    expect(result.current.typed.apiKeyText).toBe('sk-1');
     expect(bodies('/api/complete')).toEqual([]);
     expect([navigation.navigate.mock.calls, navigation.replace.mock.calls]).toEqual([[], []]);
   });
@@ -144,7 +144,7 @@ describe('validateKey', () => {
   test('does nothing while no provider is chosen', async () => {
     const { result } = await renderStep(setupParams);
     act(() => result.current.chooseOffer());
-    await act(() => result.current.validateKey());
+    await act(() => result.current.typed.validateKey());
     expect(bodies('/api/auth/validate')).toEqual([]);
   });
 });
@@ -153,7 +153,7 @@ describe('finish', () => {
   const connectOllama = async (params: ConnectAIParams | undefined) => {
     const step = await renderStep(params);
     act(() => step.result.current.chooseProvider(ollama));
-    await act(() => step.result.current.validateKey());
+    await act(() => step.result.current.typed.validateKey());
     return step;
   };
   const ollamaChoice = { aiProvider: 'ollama', authMethod: 'api-key', apiKey: 'native-model', setupToken: null };
@@ -237,14 +237,14 @@ describe('managed account', () => {
     account('{"ok":true,"apiKey":"zq-1","account":{"planId":"pro","extra":[1]}}');
     const { result, navigation } = await renderStep(settings);
     act(() => result.current.chooseOffer());
-    act(() => result.current.setSelectedPlanId('pro'));
-    await act(() => result.current.quillfenProvision());
+    act(() => result.current.managed.setSelectedPlanId('pro'));
+    await act(() => result.current.managed.provision());
     expect(bodies('/api/quillfen/provision')).toEqual([{ name: '', email: '', planId: 'pro' }]);
     expect(unit.received.find((r) => r.path === '/api/ai/provider')?.body).toBe(
       '{"aiProvider":"quillfen","authMethod":"managed","managedKey":"zq-1","quillfenAccount":{"planId":"pro","extra":[1]}}',
     );
     expect(navigation.navigate).toHaveBeenCalledWith('Main', undefined, { pop: true });
-    expect(result.current.keyProvisioned).toBe(true);
+    expect(result.current.managed.keyProvisioned).toBe(true);
     expect(JSON.stringify(result.current)).not.toContain('zq-1');
   });
 
@@ -253,10 +253,10 @@ describe('managed account', () => {
     const { result } = await renderStep(setupParams);
     act(() => {
       result.current.chooseOffer();
-      result.current.setAccountName('Ada');
-      result.current.setAccountEmail('ada@example.org');
+      result.current.managed.setAccountName('Ada');
+      result.current.managed.setAccountEmail('ada@example.org');
     });
-    await act(() => result.current.quillfenProvision());
+    await act(() => result.current.managed.provision());
     expect(bodies('/api/quillfen/provision')).toEqual([{ name: 'Ada', email: 'ada@example.org', planId: 'plus' }]);
     expect(unit.received.find((r) => r.path === '/api/complete')?.body).toBe(
       '{"assistantName":"Ada","ssid":"Home","password":"pw","remoteSupport":false,"channels":{"telegram":false,"whatsapp":false},' +
@@ -273,9 +273,9 @@ describe('managed account', () => {
     unit.answer('/api/quillfen/provision', { status, body });
     const { result, navigation } = await renderStep(settings);
     act(() => result.current.chooseOffer());
-    await act(() => result.current.quillfenProvision());
+    await act(() => result.current.managed.provision());
     expect(result.current.errorText).toBe(message);
-    expect(result.current.keyProvisioned).toBe(false);
+    expect(result.current.managed.keyProvisioned).toBe(false);
     expect(bodies('/api/ai/provider')).toEqual([]);
     expect(navigation.navigate).not.toHaveBeenCalled();
   });
@@ -285,8 +285,8 @@ describe('managed account', () => {
     unit.answer('/api/ai/provider', { status: 500, body: '' });
     const { result } = await renderStep(settings);
     act(() => result.current.chooseOffer());
-    await act(() => result.current.quillfenProvision());
-    expect([result.current.keyProvisioned, result.current.errorText]).toEqual([true, 'HTTP 500']);
+    await act(() => result.current.managed.provision());
+    expect([result.current.managed.keyProvisioned, result.current.errorText]).toEqual([true, 'HTTP 500']);
   });
 
   test.each([
@@ -298,8 +298,8 @@ describe('managed account', () => {
     unit.answer('/api/quillfen/signup-url', { body });
     const { result, navigation } = await renderStep(setupParams);
     act(() => result.current.chooseOffer());
-    act(() => result.current.setAccountEmail('a@b.c'));
-    await act(() => result.current.quillfenSignup());
+    act(() => result.current.managed.setAccountEmail('a@b.c'));
+    await act(() => result.current.managed.signup());
     expect(bodies('/api/quillfen/signup-url')).toEqual([{ name: '', email: 'a@b.c', planId: 'plus' }]);
     expect(jest.mocked(Linking.openURL).mock.calls).toEqual(opened ? [[opened]] : []);
     expect(result.current.errorText).toBe(message);
@@ -310,7 +310,7 @@ describe('managed account', () => {
   test('a sign-up refusal shows its message', async () => {
     unit.answer('/api/quillfen/signup-url', { status: 503, body: '{"error":"Signup closed"}' });
     const { result } = await renderStep(setupParams);
-    await act(() => result.current.quillfenSignup());
+    await act(() => result.current.managed.signup());
     expect(result.current.errorText).toBe('Signup closed');
   });
 });

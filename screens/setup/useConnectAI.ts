@@ -1,39 +1,16 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 
 import type { ConnectAIParams, RootNavigation } from '../../app/routes';
-import { openWebUrl } from '../shared/openUrl';
-import { completeAuth, completeSetup, getProviders, isDemoMode, messageOf, provisionQuillFen, readAttempt, readCatalog, readOutcome, readProvision, readSignupUrl, setAiProvider, signupUrl, startAuth, validateCredential, type AccountRequest, type AttemptView, type CredentialCheck, type ManagedOffer, type PlanInfo, type ProviderChoice, type ProviderInfo, type SetupRequest } from '../../unit/UnitApi';
+import { completeSetup, isDemoMode, messageOf, setAiProvider, type ProviderChoice, type ProviderInfo, type SetupRequest } from '../../unit/UnitApi';
+import { useAction } from '../shared/useAction';
+import { managedId, useManagedAccount } from './useManagedAccount';
+import { useProviderCatalog } from './useProviderCatalog';
 import { defaultAssistantName } from './useSetupWifi';
-import { useShown } from '../shared/useShown';
+import { useSignIn } from './useSignIn';
 import { useSignInPoll } from './useSignInPoll';
+import { useTypedCredential } from './useTypedCredential';
 
 export type CredentialMode = 'subscription' | 'apikey' | 'quillfen';
-
-/** The id under which the managed account offer is chosen. */
-export const managedId = 'quillfen';
-
-/**
- * What goes to the unit for a typed credential. A setup token wins over a key for every
- * provider; only Anthropic's counts as a setup token, the others carry it as a key kind.
- */
-export function credentialOf(
-  provider: ProviderInfo,
-  apiKeyText: string,
-  setupTokenText: string,
-): { check: CredentialCheck; choice: ProviderChoice } {
-  if (setupTokenText !== '') {
-    const authMethod = provider.id === 'anthropic' ? 'setup-token' : 'api-key';
-    return {
-      check: { providerId: provider.id, authMethod, setupToken: setupTokenText },
-      choice: { aiProvider: provider.id, authMethod, apiKey: null, setupToken: setupTokenText },
-    };
-  }
-  const apiKey = apiKeyText !== '' ? apiKeyText : provider.apiKeyDefault;
-  return {
-    check: { providerId: provider.id, authMethod: 'api-key', apiKey },
-    choice: { aiProvider: provider.id, authMethod: 'api-key', apiKey, setupToken: null },
-  };
-}
 
 function setupRequestOf(params: ConnectAIParams | undefined, choice: ProviderChoice): SetupRequest {
   return {
@@ -46,75 +23,51 @@ function setupRequestOf(params: ConnectAIParams | undefined, choice: ProviderCho
   };
 }
 
+/**
+ * Ends first setup; a unit that will not complete it still gets the provider, so the
+ * owner is not stuck. Says whether to go on: not once the owner has left meanwhile.
+ */
+async function completeOrFallBack(request: SetupRequest, choice: ProviderChoice, shown: { current: boolean }) {
+  try {
+    await completeSetup(request);
+    return true;
+  } catch (setupFailure) {
+    if (!shown.current) return false;
+    try {
+      await setAiProvider(choice);
+      return true;
+    } catch {
+      // What the owner needs to hear is why setup failed, not why the fallback did.
+      throw new Error(messageOf(setupFailure, 'Setup failed'));
+    }
+  }
+}
+
 type Navigation = Pick<RootNavigation, 'navigate' | 'replace'>;
 
-/** The provider step, in first setup or from Settings: choose, connect, and end in `finish`. */
+/**
+ * The provider step, in first setup or from Settings: choose a card, connect it in its
+ * own way (a typed credential, a sign-in, a managed account), and end in `finish`.
+ */
 export function useConnectAI(params: ConnectAIParams | undefined, navigation: Navigation) {
   const fromSettings = !!params?.fromSettings;
-
-  const [providerList, setProviderList] = useState<ProviderInfo[]>([]);
-  const [offer, setOffer] = useState<ManagedOffer>();
-  const [planList, setPlanList] = useState<PlanInfo[]>([]);
+  const { run, shown, busy, errorText } = useAction();
+  const catalog = useProviderCatalog(run, shown);
+  const poll = useSignInPoll();
   const [selectedId, setSelectedId] = useState<string>();
   const [credentialMode, setCredentialMode] = useState<CredentialMode>('subscription');
-  const [apiKeyText, setApiKeyText] = useState('');
-  const [setupTokenText, setSetupTokenText] = useState('');
-  const [attempt, setAttempt] = useState<AttemptView>();
-  const [accountName, setAccountName] = useState('');
-  const [accountEmail, setAccountEmail] = useState('');
-  const [selectedPlanId, setSelectedPlanId] = useState('plus');
-  // Held only to mark the account as provisioned; never shown.
-  const [provisionedKey, setProvisionedKey] = useState<string>();
-  const [busy, setBusy] = useState(false);
-  const [errorText, setErrorText] = useState<string>();
-
-  const signIn = useSignInPoll(setAttempt);
-  const shown = useShown();
-  const selectedProvider = providerList.find((p) => p.id === selectedId);
-
-  useEffect(() => {
-    let active = true;
-    getProviders().then(
-      (answer) => {
-        if (!active) return;
-        const catalog = readCatalog(answer);
-        setProviderList(catalog.providers);
-        setOffer(catalog.offer);
-        setPlanList(catalog.plans);
-      },
-      (e: unknown) => active && setErrorText(messageOf(e, '') || undefined),
-    );
-    return () => {
-      active = false;
-    };
-  }, []);
-
-  const chooseProvider = useCallback(
-    (provider: ProviderInfo) => {
-      signIn.end();
-      setSelectedId(provider.id);
-      setCredentialMode(provider.subscriptionSupported ? 'subscription' : 'apikey');
-      setAttempt(undefined);
-    },
-    [signIn],
-  );
-
-  const chooseOffer = useCallback(() => {
-    signIn.end();
-    setSelectedId(managedId);
-    setCredentialMode('quillfen');
-  }, [signIn]);
+  const selectedProvider = catalog.providerList.find((p) => p.id === selectedId);
 
   /** Leaving ends any sign-in still polling: the stack may keep this screen beneath the next. */
   const leave = useCallback(
     (go: () => void) => {
-      signIn.end();
+      poll.end();
       go();
     },
-    [signIn],
+    [poll],
   );
 
-  /** Settings and demo use pass a failure on; the setup use shows it and returns normally. */
+  /** Hands the choice to the unit and leaves for the tabs; a failure goes to the action that called it. */
   const finish = useCallback(
     async (choice: ProviderChoice) => {
       // An answer that lands after the owner has left finishes nothing.
@@ -125,141 +78,44 @@ export function useConnectAI(params: ConnectAIParams | undefined, navigation: Na
         if (shown.current) leave(() => navigation.navigate('Main', undefined, { pop: true }));
         return;
       }
-      setBusy(true);
-      try {
-        try {
-          await completeSetup(setupRequestOf(params, choice));
-        } catch (setupFailure) {
-          if (!shown.current) return;
-          try {
-            await setAiProvider(choice);
-          } catch {
-            setErrorText(messageOf(setupFailure, 'Setup failed'));
-            return;
-          }
-        }
-        if (shown.current) leave(() => navigation.replace('Main'));
-      } finally {
-        setBusy(false);
-      }
+      const done = await completeOrFallBack(setupRequestOf(params, choice), choice, shown);
+      if (done && shown.current) leave(() => navigation.replace('Main'));
     },
     [fromSettings, leave, navigation, params, shown],
   );
 
-  const validateKey = useCallback(async () => {
-    if (!selectedProvider) return;
-    setBusy(true);
-    setErrorText(undefined);
-    try {
-      const { check, choice } = credentialOf(selectedProvider, apiKeyText, setupTokenText);
-      const outcome = readOutcome(await validateCredential(check));
-      if (!outcome.ok) throw new Error(outcome.error ?? 'Invalid credential');
-      await finish(choice);
-    } catch (e) {
-      setErrorText(messageOf(e, 'Validation failed'));
-    } finally {
-      setBusy(false);
-    }
-  }, [selectedProvider, apiKeyText, setupTokenText, finish]);
+  const typed = useTypedCredential(selectedProvider, finish, run);
+  const signIn = useSignIn(selectedProvider, poll, finish, run);
+  const managed = useManagedAccount(finish, run, shown);
 
-  const startDeviceCode = useCallback(async () => {
-    if (!selectedProvider) return;
-    const session = signIn.begin();
-    setBusy(true);
-    setErrorText(undefined);
-    try {
-      const started = readAttempt(await startAuth(selectedProvider.id, selectedProvider.subscriptionPreferred));
-      // A card pressed meanwhile, or the screen gone: this attempt is no longer wanted.
-      if (!session.live()) return;
-      setAttempt(started);
-      session.poll(started.id);
-    } catch (e) {
-      setErrorText(messageOf(e, 'Auth failed'));
-    } finally {
-      setBusy(false);
-    }
-  }, [selectedProvider, signIn]);
+  const chooseProvider = useCallback(
+    (provider: ProviderInfo) => {
+      signIn.reset();
+      setSelectedId(provider.id);
+      setCredentialMode(provider.subscriptionSupported ? 'subscription' : 'apikey');
+    },
+    [signIn],
+  );
 
-  const finishOAuth = useCallback(async () => {
-    if (!attempt || !selectedProvider) return;
-    setBusy(true);
-    try {
-      if (attempt.status !== 'complete') await completeAuth(attempt.id);
-      await finish({ aiProvider: selectedProvider.id, authMethod: attempt.method, apiKey: null, setupToken: null });
-    } catch (e) {
-      setErrorText(messageOf(e, 'Could not finish sign-in'));
-    } finally {
-      setBusy(false);
-    }
-  }, [attempt, selectedProvider, finish]);
-
-  // Opens only web pages; anything else, or a browser that will not take it, does nothing.
-  const openVerificationUrl = () => {
-    if (attempt?.verificationUrl) openWebUrl(attempt.verificationUrl).catch(() => undefined);
-  };
-
-  const account: AccountRequest = { name: accountName, email: accountEmail, planId: selectedPlanId };
-
-  const quillfenSignup = async () => {
-    setBusy(true);
-    setErrorText(undefined);
-    try {
-      const url = readSignupUrl(await signupUrl(account));
-      if (shown.current) await openWebUrl(url);
-    } catch (e) {
-      setErrorText(messageOf(e, 'Signup URL failed'));
-    } finally {
-      setBusy(false);
-    }
-  };
-
-  const quillfenProvision = async () => {
-    setBusy(true);
-    setErrorText(undefined);
-    try {
-      const answer = readProvision(await provisionQuillFen(account));
-      if (!answer.ok || answer.apiKey === undefined) {
-        throw new Error(answer.error ?? 'Provisioning failed (billing not live)');
-      }
-      setProvisionedKey(answer.apiKey);
-      await finish({ aiProvider: managedId, authMethod: 'managed', managedKey: answer.apiKey, quillfenAccount: answer.account });
-    } catch (e) {
-      setErrorText(messageOf(e, 'Provision failed'));
-    } finally {
-      setBusy(false);
-    }
-  };
+  const chooseOffer = useCallback(() => {
+    poll.end();
+    setSelectedId(managedId);
+    setCredentialMode('quillfen');
+  }, [poll]);
 
   return {
     fromSettings,
-    providerList,
-    offer,
-    planList,
+    catalog,
     selectedId,
     selectedProvider,
     credentialMode,
     setCredentialMode,
-    apiKeyText,
-    setApiKeyText,
-    setupTokenText,
-    setSetupTokenText,
-    attempt,
-    accountName,
-    setAccountName,
-    accountEmail,
-    setAccountEmail,
-    selectedPlanId,
-    setSelectedPlanId,
-    keyProvisioned: provisionedKey !== undefined,
-    busy,
-    errorText,
     chooseProvider,
     chooseOffer,
-    validateKey,
-    startDeviceCode,
-    finishOAuth,
-    openVerificationUrl,
-    quillfenSignup,
-    quillfenProvision,
+    typed,
+    signIn,
+    managed,
+    busy,
+    errorText,
   };
 }

@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useState } from 'react';
 
 import type { RootNavigation } from '../../app/routes';
-import { isDemoMode, messageOf, readNetworks, readOutcome, wifiConnect, wifiScan, type WifiNetwork } from '../../unit/UnitApi';
-import { useShown } from '../shared/useShown';
+import { isDemoMode, readNetworks, readOutcome, wifiConnect, wifiScan, type WifiNetwork } from '../../unit/UnitApi';
+import { useAction } from '../shared/useAction';
 
 export const defaultAssistantName = 'Quill';
 
@@ -12,37 +12,28 @@ export function useSetupWifi(navigation: Pick<RootNavigation, 'navigate'>) {
   const [ssidText, setSsidText] = useState('');
   const [passwordText, setPasswordText] = useState('');
   const [assistantNameText, setAssistantNameText] = useState(defaultAssistantName);
-  const [busy, setBusy] = useState(false);
-  const [errorText, setErrorText] = useState<string>();
-  const shown = useShown();
+  const { busy, errorText, run, shown } = useAction();
 
+  // A failed scan leaves the list empty: the network can still be typed by name.
   useEffect(() => {
-    let active = true;
     wifiScan().then(
-      (answer) => active && setNetworkList(readNetworks(answer)),
-      () => active && setNetworkList([]),
+      (answer) => shown.current && setNetworkList(readNetworks(answer)),
+      () => shown.current && setNetworkList([]),
     );
-    return () => {
-      active = false;
-    };
-  }, []);
+  }, [shown]);
 
-  const next = useCallback(async () => {
-    setBusy(true);
-    setErrorText(undefined);
-    try {
-      if (ssidText !== '') {
-        const outcome = readOutcome(await wifiConnect(ssidText, passwordText));
-        if (!shown.current) return;
-        if (!outcome.ok && !isDemoMode()) throw new Error(outcome.error ?? 'Wi\u2011Fi connect failed');
-      }
-      navigation.navigate('ConnectAI', { ssid: ssidText, password: passwordText, assistantName: assistantNameText });
-    } catch (e) {
-      setErrorText(messageOf(e, 'Failed'));
-    } finally {
-      setBusy(false);
-    }
-  }, [navigation, ssidText, passwordText, assistantNameText, shown]);
+  const next = useCallback(
+    () =>
+      run(async () => {
+        if (ssidText !== '') {
+          const outcome = readOutcome(await wifiConnect(ssidText, passwordText));
+          if (!shown.current) return;
+          if (!outcome.ok && !isDemoMode()) throw new Error(outcome.error ?? 'Wi\u2011Fi connect failed');
+        }
+        navigation.navigate('ConnectAI', { ssid: ssidText, password: passwordText, assistantName: assistantNameText });
+      }, 'Failed'),
+    [run, navigation, ssidText, passwordText, assistantNameText, shown],
+  );
 
   return {
     networkList,

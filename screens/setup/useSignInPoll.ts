@@ -17,11 +17,11 @@ export type SignInSession = {
 };
 
 /**
- * Holds at most one sign-in session. A new `begin`, an `end` or the screen's unmount end
+ * Holds at most one sign-in session, each showing its attempts through the `show` it began with. A new `begin`, an `end` or the screen's unmount end
  * the running one, so a screen that is gone, or has moved on to another choice, never
  * sends a status request nor takes a late answer.
  */
-export function useSignInPoll(show: (attempt: AttemptView) => void) {
+export function useSignInPoll() {
   const running = useRef<{ session: SignInSession; stop(): void }>(undefined);
 
   const end = useCallback(() => {
@@ -29,7 +29,7 @@ export function useSignInPoll(show: (attempt: AttemptView) => void) {
     running.current = undefined;
   }, []);
 
-  const begin = useCallback((): SignInSession => {
+  const begin = useCallback((show: (attempt: AttemptView) => void): SignInSession => {
     end();
     let live = true;
     let timer: ReturnType<typeof setInterval> | undefined;
@@ -64,9 +64,11 @@ export function useSignInPoll(show: (attempt: AttemptView) => void) {
       },
     };
     return session;
-  }, [end, show]);
+  }, [end]);
 
   useEffect(() => end, [end]);
 
   return useMemo(() => ({ begin, end }), [begin, end]);
 }
+
+export type SignInPoll = ReturnType<typeof useSignInPoll>;

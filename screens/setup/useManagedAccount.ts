@@ -1,0 +1,62 @@
+import { useCallback, useState } from 'react';
+
+import { provisionQuillFen, readProvision, readSignupUrl, signupUrl, type AccountRequest, type ProviderChoice } from '../../unit/UnitApi';
+import { openWebUrl } from '../shared/openUrl';
+import type { Action } from '../shared/useAction';
+
+/** The id under which the managed account offer is chosen. */
+export const managedId = 'quillfen';
+
+/** A QuillFen account: who, which plan, its sign-up page, and the key the unit gets for it. */
+export function useManagedAccount(
+  finish: (choice: ProviderChoice) => Promise<void>,
+  run: Action['run'],
+  shown: Action['shown'],
+) {
+  const [accountName, setAccountName] = useState('');
+  const [accountEmail, setAccountEmail] = useState('');
+  const [selectedPlanId, setSelectedPlanId] = useState('plus');
+  // Held only to mark the account as provisioned; never shown.
+  const [provisionedKey, setProvisionedKey] = useState<string>();
+
+  const accountOf = useCallback(
+    (): AccountRequest => ({ name: accountName, email: accountEmail, planId: selectedPlanId }),
+    [accountName, accountEmail, selectedPlanId],
+  );
+
+  const signup = useCallback(
+    () =>
+      run(async () => {
+        const url = readSignupUrl(await signupUrl(accountOf()));
+        if (shown.current) await openWebUrl(url);
+      }, 'Signup URL failed'),
+    [run, shown, accountOf],
+  );
+
+  const provision = useCallback(
+    () =>
+      run(async () => {
+        const answer = readProvision(await provisionQuillFen(accountOf()));
+        if (!answer.ok || answer.apiKey === undefined) {
+          throw new Error(answer.error ?? 'Provisioning failed (billing not live)');
+        }
+        setProvisionedKey(answer.apiKey);
+        await finish({ aiProvider: managedId, authMethod: 'managed', managedKey: answer.apiKey, quillfenAccount: answer.account });
+      }, 'Provision failed'),
+    [run, finish, accountOf],
+  );
+
+  return {
+    accountName,
+    setAccountName,
+    accountEmail,
+    setAccountEmail,
+    selectedPlanId,
+    setSelectedPlanId,
+    keyProvisioned: provisionedKey !== undefined,
+    signup,
+    provision,
+  };
+}
+
+export type ManagedAccount = ReturnType<typeof useManagedAccount>;

@@ -1,0 +1,58 @@
+import { useCallback, useMemo, useState } from 'react';
+
+import { completeAuth, readAttempt, startAuth, type AttemptView, type ProviderChoice, type ProviderInfo } from '../../unit/UnitApi';
+import { openWebUrl } from '../shared/openUrl';
+import type { Action } from '../shared/useAction';
+import type { SignInPoll } from './useSignInPoll';
+
+/** A provider's own sign-in, started on the unit and confirmed by the owner once done. */
+export function useSignIn(
+  provider: ProviderInfo | undefined,
+  poll: SignInPoll,
+  finish: (choice: ProviderChoice) => Promise<void>,
+  run: Action['run'],
+) {
+  const [attempt, setAttempt] = useState<AttemptView>();
+
+  /** Drops the attempt on show along with its polling, as choosing another card does. */
+  const reset = useCallback(() => {
+    poll.end();
+    setAttempt(undefined);
+  }, [poll]);
+
+  const start = useCallback(async () => {
+    if (!provider) return;
+    const session = poll.begin(setAttempt);
+    await run(async () => {
+      const started = readAttempt(await startAuth(provider.id, provider.subscriptionPreferred));
+      // A card pressed meanwhile, or the screen gone: this attempt is no longer wanted.
+      if (!session.live()) return;
+      setAttempt(started);
+      session.poll(started.id);
+    }, 'Auth failed');
+  }, [provider, poll, run]);
+
+  const confirm = useCallback(async () => {
+    if (!attempt || !provider) return;
+    await run(
+      async () => {
+        if (attempt.status !== 'complete') await completeAuth(attempt.id);
+        await finish({ aiProvider: provider.id, authMethod: attempt.method, apiKey: null, setupToken: null });
+      },
+      'Could not finish sign-in',
+      { keepError: true },
+    );
+  }, [attempt, provider, finish, run]);
+
+  // Opens only web pages; anything else, or a browser that will not take it, does nothing.
+  const openVerificationUrl = useCallback(() => {
+    if (attempt?.verificationUrl) openWebUrl(attempt.verificationUrl).catch(() => undefined);
+  }, [attempt]);
+
+  return useMemo(
+    () => ({ attempt, start, confirm, openVerificationUrl, reset }),
+    [attempt, start, confirm, openVerificationUrl, reset],
+  );
+}
+
+export type SignIn = ReturnType<typeof useSignIn>;
