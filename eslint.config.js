@@ -19,8 +19,10 @@ module.exports = defineConfig([
     rules: { 'no-console': 'off' },
   },
   {
-    // Screens take their colours from the palette by name.
-    files: ['screens/**'],
+    // Screens and controls take their colours from the theme by name.
+    files: ['screens/**', 'ui/**'],
+    // Tests may name the exact values a control must draw.
+    ignores: ['ui/theme.ts', 'ui/**/*.test.ts', 'ui/**/*.test.tsx'],
     rules: {
       'no-restricted-syntax': [
         'error',
@@ -31,6 +33,44 @@ module.exports = defineConfig([
         {
           selector: 'TemplateElement[value.raw=/^\\s*#[0-9a-fA-F]{3,8}\\s*$|rgba?\\(|hsla?\\(/]',
           message: 'Take colours from `colors` in ui/theme.',
+        },
+      ],
+    },
+  },
+  {
+    // What ships never leans on what only tests, tools or the simulated unit need.
+    files: ['app/**', 'screens/**', 'unit/**', 'ui/**'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/testing/*', '**/e2e/*', '**/robustness/*', '**/simunit/*'],
+              message: 'Only tests and tools import these.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // Screens live inside the shell, never the other way round; they only name its routes.
+    files: ['screens/**'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/testing/*', '**/e2e/*', '**/robustness/*', '**/simunit/*'],
+              message: 'Only tests and tools import these.',
+            },
+            { group: ['**/app/*', '!**/app/routes'], message: 'Screens take only route types from app/.' },
+            { group: ['**/unit/*', '!**/unit/UnitApi'], message: 'Screens reach the unit through unit/UnitApi.' },
+          ],
         },
       ],
     },

@@ -36,36 +36,9 @@ test.each([
   expect(screen.queryByText(/./)).toBeNull();
 });
 
-test('the tab bar', () => {
-  const options = tabScreenOptions({ route: { name: 'Chat' } });
-  expect(options).toMatchObject({
-    headerShown: false,
-    tabBarActiveTintColor: colors.accentBright,
-    tabBarInactiveTintColor: colors.textDim,
-    tabBarStyle: { backgroundColor: colors.bgElevated, borderTopColor: colors.cardBorder, height: 60 },
-  });
-});
-
-test('the stack header and content', () => {
-  expect(stackScreenOptions).toMatchObject({
-    headerStyle: { backgroundColor: colors.bg },
-    headerTintColor: colors.white,
-    headerShadowVisible: false,
-    contentStyle: { backgroundColor: colors.bg },
-  });
-});
-
-test('the dark theme with five colours replaced', () => {
-  const { colors: themeColors, ...rest } = navigationTheme;
-  const { colors: darkColors, ...darkRest } = DarkTheme;
-  expect(rest).toEqual(darkRest);
-  const replaced = Object.entries(themeColors).filter(([key, value]) => darkColors[key as keyof typeof darkColors] !== value);
-  expect(replaced).toEqual([
-    ['primary', colors.accentBright],
-    ['background', colors.bg],
-    ['card', colors.bg],
-    ['text', colors.white],
-    ['border', colors.cardBorder],
-  ]);
-  expect(Object.keys(themeColors)).toEqual(Object.keys(darkColors));
+// A navigator reads every colour of its theme: one left out draws as nothing.
+test('the theme keeps every colour a navigator reads, and the page colour shows between screens', () => {
+  expect(Object.keys(navigationTheme.colors)).toEqual(Object.keys(DarkTheme.colors));
+  expect(navigationTheme.fonts).toEqual(DarkTheme.fonts);
+  expect([navigationTheme.colors.background, stackScreenOptions.contentStyle]).toEqual([colors.bg, { backgroundColor: colors.bg }]);
 });

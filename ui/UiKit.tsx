@@ -14,7 +14,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { colors, typography } from './theme';
+import { colors, controlColors, typography } from './theme';
 
 type BoxProps = { children?: ReactNode; style?: StyleProp<ViewStyle> };
 type TextProps = { children?: ReactNode; style?: StyleProp<TextStyle> };
@@ -142,7 +142,6 @@ export type ToggleRowProps = {
   hint?: string;
 };
 
-const switchTrackOff = '#333';
 
 // On the web the thumb takes a separate colour while on.
 const webSwitchThumb = Platform.OS === 'web' ? { activeThumbColor: colors.white } : {};
@@ -159,9 +158,9 @@ export function ToggleRow({ label, value, onValueChange, hint }: ToggleRowProps)
           // The caller owns the state: ask for the flip, show what it passes back.
           onValueChange={() => onValueChange(!value)}
           accessibilityLabel={label}
-          trackColor={{ false: switchTrackOff, true: colors.accentBright }}
+          trackColor={{ false: controlColors.switchTrackOff, true: colors.accentBright }}
           thumbColor={colors.white}
-          ios_backgroundColor={switchTrackOff}
+          ios_backgroundColor={controlColors.switchTrackOff}
           {...webSwitchThumb}
         />
       }
@@ -172,8 +171,8 @@ export function ToggleRow({ label, value, onValueChange, hint }: ToggleRowProps)
 export type PillTone = 'ok' | 'warn' | 'neutral';
 
 const pillLooks: Record<PillTone, { box: ViewStyle; text: TextStyle }> = {
-  ok: { box: { backgroundColor: 'rgba(34,197,94,0.15)' }, text: { color: colors.success } },
-  warn: { box: { backgroundColor: 'rgba(245,158,11,0.15)' }, text: { color: colors.warning } },
+  ok: { box: { backgroundColor: controlColors.pillOk }, text: { color: colors.success } },
+  warn: { box: { backgroundColor: controlColors.pillWarn }, text: { color: colors.warning } },
   neutral: { box: { backgroundColor: colors.accentSoft }, text: { color: colors.accentBright } },
 };
 

@@ -3,12 +3,7 @@
 export const logoViewBox = '0 0 200 200';
 export const logoViewBoxSize = 200;
 
-/** The mark's own colours; they match the palette but must not follow it if it changes. */
-export const logoColors = Object.freeze({
-  background: '#0a0a0a',
-  outline: '#FFFFFF',
-  eyes: '#2bff3a',
-});
+export { logoColors } from './theme';
 
 export const logoHexagon = Object.freeze({
   points: '100,18 172,58 172,142 100,182 28,142 28,58',

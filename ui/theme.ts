@@ -22,6 +22,24 @@ export const colors = Object.freeze({
   white: '#FFFFFF',
 });
 
+/** Colours of single controls that are not palette entries; each is fixed by its control. */
+export const controlColors = Object.freeze({
+  switchTrackOff: '#333',
+  // `success` and `warning` at 15 % opacity.
+  pillOk: 'rgba(34,197,94,0.15)',
+  pillWarn: 'rgba(245,158,11,0.15)',
+});
+
+/** The mark's own colours; they match the palette but must not follow it if it changes. */
+export const logoColors = Object.freeze({
+  background: '#0a0a0a',
+  outline: '#FFFFFF',
+  eyes: '#2bff3a',
+});
+
+/** The steps of space between and around things, in points. */
+export const spacing = Object.freeze({ xs: 4, sm: 8, md: 12, lg: 16, xl: 20 });
+
 const textStyle = (style: TextStyle): Readonly<TextStyle> => Object.freeze(style);
 
 export const typography = Object.freeze({

@@ -3,6 +3,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Logo } from '../../ui/Logo';
 import { colors } from '../../ui/theme';
+import { screenLook } from '../shared/screenLook';
 import { Button, Card, Pill, Row, Screen, Title, ToggleRow } from '../../ui/UiKit';
 import type { StatusView } from '../../unit/UnitApi';
 import { storageLine, storagePercent } from './storageText';
@@ -26,7 +27,7 @@ export function DeviceScreen() {
     <Screen style={{ paddingTop: insets.top }}>
       <ScrollView
         showsVerticalScrollIndicator={false}
-        contentContainerStyle={styles.content}
+        contentContainerStyle={screenLook.content}
         refreshControl={
           <RefreshControl
             refreshing={refreshing}
@@ -57,7 +58,7 @@ export function DeviceScreen() {
         </Card>
 
         <Card>
-          <Text style={styles.heading}>Storage</Text>
+          <Text style={[screenLook.groupTitle, styles.headingGap]}>Storage</Text>
           <View
             style={styles.track}
             accessible
@@ -89,11 +90,10 @@ export function DeviceScreen() {
 }
 
 const styles = StyleSheet.create({
-  content: { padding: 20, gap: 16 },
   hero: { alignItems: 'center', gap: 8, paddingVertical: 8 },
   name: { textAlign: 'center' },
   pills: { flexDirection: 'row', gap: 8 },
-  heading: { color: colors.white, fontWeight: '700', fontSize: 15, marginBottom: 10 },
+  headingGap: { marginBottom: 10 },
   track: { height: 8, borderRadius: 4, backgroundColor: colors.inputBg, overflow: 'hidden' },
   fill: { height: 8, backgroundColor: colors.accentBright },
   storageLine: { color: colors.textMuted, fontSize: 13, marginTop: 8 },

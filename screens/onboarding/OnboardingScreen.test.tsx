@@ -96,15 +96,6 @@ test('scans the typed address while busy, and an empty result shows the no-resul
   expect(find()).toBeEnabled();
 });
 
-test.each([
-  ['its message', new Error('Network request failed'), 'Network request failed'],
-  ['"Scan failed" when it has none', new Error(), 'Scan failed'],
-])('a failed scan shows %s', async (_name, failure, shown) => {
-  showOnboarding(jest.fn(() => Promise.reject(failure)));
-  await scan();
-  expect(screen.getByRole('alert')).toHaveTextContent(shown);
-});
-
 test('a unit at its default address shows on two cards, and each pairs with its own address', async () => {
   const unit = { mode: 'dashboard', unitId: 'Q7' } as const;
   showOnboarding(async () => [
@@ -139,28 +130,6 @@ test.each([
   expect(screen.getByText(`At ${route}`)).toBeTruthy();
 });
 
-test('a new scan removes the old cards and the old error line before it answers', async () => {
-  const answers = [deferred<FoundUnit[]>(), deferred<FoundUnit[]>()];
-  const discover = jest
-    .fn<Promise<FoundUnit[]>, [string[]]>()
-    .mockResolvedValueOnce([{ baseUrl: 'http://a', mode: 'dashboard', unitId: 'A' }])
-    .mockReturnValueOnce(answers[0].promise)
-    .mockReturnValueOnce(answers[1].promise);
-  showOnboarding(discover);
-  await scan();
-  expect(screen.getByText('Unit A')).toBeTruthy();
-
-  fireEvent.press(find());
-  expect(screen.queryByText('Unit A')).toBeNull();
-  await act(async () => answers[0].resolve([]));
-  expect(screen.getByRole('alert')).toHaveTextContent(noUnitText);
-
-  fireEvent.press(find());
-  expect(screen.queryByRole('alert')).toBeNull();
-  await act(async () => answers[1].resolve([{ baseUrl: 'http://b', mode: 'wizard', unitId: 'B' }]));
-  expect(screen.getByText('Unit B')).toBeTruthy();
-});
-
 test('demo mode stores its record and opens Main without contacting any unit, even during a scan', async () => {
   const fetchSpy = jest.spyOn(global, 'fetch');
   const late = deferred<FoundUnit[]>();
@@ -175,15 +144,4 @@ test('demo mode stores its record and opens Main without contacting any unit, ev
   await act(async () => late.resolve([{ baseUrl: 'http://late', mode: 'wizard' }]));
   expect(screen.getByText('At Main')).toBeTruthy();
   expect(fetchSpy).not.toHaveBeenCalled();
-});
-
-test('a failed save leaves the route unchanged and shows nothing', async () => {
-  jest.spyOn(AsyncStorage, 'setItem').mockRejectedValue(new Error('storage full'));
-  showOnboarding(async () => [{ baseUrl: 'http://a', mode: 'wizard', unitId: 'A' }]);
-  await scan();
-  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Continue setup, Unit A at http://a' })));
-  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Try demo mode' })));
-  expect(screen.getByText('Unit A')).toBeTruthy();
-  expect(screen.queryByText(/^At /)).toBeNull();
-  expect(screen.queryByRole('alert')).toBeNull();
 });

@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { openWebUrl } from '../shared/openUrl';
 import { Logo } from '../../ui/Logo';
 import { colors } from '../../ui/theme';
+import { screenLook } from '../shared/screenLook';
 import { Button, Card, Input, Pill, Screen, Subtitle, Title } from '../../ui/UiKit';
 import { productSiteHost, productSiteUrl, unitDefaultHost, unitDefaultUrl, type FoundUnit } from '../../unit/UnitApi';
 import { useOnboarding, type OnboardingSeams } from './useOnboarding';
@@ -84,7 +85,7 @@ function UnitCard({ unit, onPair }: { unit: FoundUnit; onPair: () => void }) {
     <Card style={styles.unit}>
       <View style={styles.unitTop}>
         <View style={styles.unitText}>
-          <Text style={styles.unitTitle}>{unitTitle}</Text>
+          <Text style={screenLook.cardTitle}>{unitTitle}</Text>
           <Text style={styles.unitUrl}>{unit.baseUrl}</Text>
         </View>
         <Pill text={unit.mode} tone={unit.mode === 'dashboard' ? 'ok' : 'warn'} />
@@ -109,7 +110,6 @@ const styles = StyleSheet.create({
   unit: { gap: 12 },
   unitTop: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   unitText: { flex: 1 },
-  unitTitle: { color: colors.white, fontSize: 16, fontWeight: '700' },
   unitUrl: { color: colors.textMuted, fontSize: 13, marginTop: 2 },
   footer: { color: colors.textDim, fontSize: 13, textAlign: 'center', marginTop: 12, paddingVertical: 8 },
 });

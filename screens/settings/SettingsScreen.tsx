@@ -3,6 +3,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { appVersion } from '../shared/appVersion';
 import { colors } from '../../ui/theme';
+import { screenLook } from '../shared/screenLook';
 import { Button, Card, Screen, Title } from '../../ui/UiKit';
 import { productSiteHost } from '../../unit/UnitApi';
 import { useSettings } from './useSettings';
@@ -12,7 +13,7 @@ export function SettingsScreen() {
   const insets = useSafeAreaInsets();
   return (
     <Screen style={{ paddingTop: insets.top }}>
-      <ScrollView showsVerticalScrollIndicator={false} contentContainerStyle={styles.content}>
+      <ScrollView showsVerticalScrollIndicator={false} contentContainerStyle={screenLook.content}>
         <Title>Settings</Title>
         <Card>
           <Pressable
@@ -36,7 +37,6 @@ export function SettingsScreen() {
 }
 
 const styles = StyleSheet.create({
-  content: { padding: 20, gap: 16 },
   line: {
     paddingVertical: 14,
     borderBottomWidth: StyleSheet.hairlineWidth,

@@ -10,6 +10,7 @@ import type { SignIn } from './useSignIn';
 import type { TypedCredential } from './useTypedCredential';
 import { ManagedOfferPanel } from './ManagedOfferPanel';
 import { SecretInput } from './SecretInput';
+import { screenLook } from '../shared/screenLook';
 import { setupLook } from './setupLook';
 import { SignInSection } from './SignInSection';
 import { useConnectAI, type CredentialMode } from './useConnectAI';
@@ -28,7 +29,7 @@ export function ConnectAIScreen() {
     <Screen>
       <ScrollView
         showsVerticalScrollIndicator={false}
-        contentContainerStyle={setupLook.content}
+        contentContainerStyle={screenLook.content}
         keyboardShouldPersistTaps="handled"
       >
         <Title>Connect AI</Title>
@@ -44,7 +45,7 @@ export function ConnectAIScreen() {
               onPress={() => step.chooseProvider(provider)}
             >
               <View style={styles.cardHead}>
-                <Text style={styles.cardTitle}>{provider.shortName}</Text>
+                <Text style={screenLook.cardTitle}>{provider.shortName}</Text>
                 <Pill text={pill} tone={provider.subscriptionSupported ? undefined : 'warn'} />
               </View>
               <Text style={setupLook.hint}>{provider.name}</Text>
@@ -59,7 +60,7 @@ export function ConnectAIScreen() {
             filled
             onPress={step.chooseOffer}
           >
-            <Text style={styles.cardTitle}>{offer.label}</Text>
+            <Text style={screenLook.cardTitle}>{offer.label}</Text>
             <Text style={setupLook.hint}>{offer.hint}</Text>
           </ChoiceCard>
         ) : null}
@@ -182,7 +183,6 @@ const styles = StyleSheet.create({
   chosen: { borderColor: colors.accentBright },
   chosenFill: { backgroundColor: colors.accentSoft },
   cardHead: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  cardTitle: { color: colors.white, fontWeight: '700', fontSize: 16 },
   tabs: { flexDirection: 'row', gap: 8 },
   tab: {
     paddingHorizontal: 14,

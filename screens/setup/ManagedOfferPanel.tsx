@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors } from '../../ui/theme';
 import { Button, Card, Input } from '../../ui/UiKit';
 import type { PlanInfo } from '../../unit/UnitApi';
+import { screenLook } from '../shared/screenLook';
 import { setupLook } from './setupLook';
 import type { ManagedAccount } from './useManagedAccount';
 
@@ -36,7 +37,7 @@ export function ManagedOfferPanel({ account, planList, busy }: Props) {
             accessibilityState={{ selected: chosen }}
             style={[styles.plan, chosen && styles.chosen]}
           >
-            <Text style={styles.planTitle}>{title}</Text>
+            <Text style={screenLook.groupTitle}>{title}</Text>
             <Text style={setupLook.hint}>{plan.description}</Text>
           </Pressable>
         );
@@ -58,5 +59,4 @@ export function ManagedOfferPanel({ account, planList, busy }: Props) {
 const styles = StyleSheet.create({
   plan: { padding: 12, borderRadius: 12, borderWidth: 1, borderColor: colors.cardBorder, gap: 4 },
   chosen: { backgroundColor: colors.accentSoft },
-  planTitle: { color: colors.white, fontWeight: '700', fontSize: 15 },
 });

@@ -6,6 +6,7 @@ import { colors } from '../../ui/theme';
 import { Button, Card, Input, Screen, Subtitle, Title } from '../../ui/UiKit';
 import type { WifiNetwork } from '../../unit/UnitApi';
 import { SecretInput } from './SecretInput';
+import { screenLook } from '../shared/screenLook';
 import { setupLook } from './setupLook';
 import { useSetupWifi } from './useSetupWifi';
 import { ErrorLine } from '../shared/ErrorLine';
@@ -15,7 +16,7 @@ export function SetupWifiScreen() {
   const step = useSetupWifi(navigation);
   return (
     <Screen>
-      <ScrollView showsVerticalScrollIndicator={false} contentContainerStyle={setupLook.content}>
+      <ScrollView showsVerticalScrollIndicator={false} contentContainerStyle={screenLook.content}>
         <Title>{'Join home Wi\u2011Fi'}</Title>
         <Subtitle>Name your assistant, then pick the network your QuillFen should use.</Subtitle>
 

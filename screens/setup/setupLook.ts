@@ -4,7 +4,6 @@ import { colors, typography } from '../../ui/theme';
 
 /** Looks shared by the setup steps. */
 export const setupLook = StyleSheet.create({
-  content: { padding: 20, gap: 16 },
   label: typography.label,
   stack: { gap: 10 },
   hint: { color: colors.textMuted, fontSize: 13, lineHeight: 18 },
