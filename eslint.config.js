@@ -2,6 +2,13 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+// What ships never leans on what only tests, tools or the simulated unit need.
+const testOnly = {
+  group: ['**/testing/*', '**/e2e/*', '**/robustness/*', '**/simunit/*'],
+  message: 'Only tests and tools import these.',
+};
+const shipped = { ignores: ['**/*.test.ts', '**/*.test.tsx'] };
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -38,18 +45,14 @@ module.exports = defineConfig([
     },
   },
   {
-    // What ships never leans on what only tests, tools or the simulated unit need.
     files: ['app/**', 'screens/**', 'unit/**', 'ui/**'],
-    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    ...shipped,
     rules: {
       'no-restricted-imports': [
         'error',
         {
           patterns: [
-            {
-              group: ['**/testing/*', '**/e2e/*', '**/robustness/*', '**/simunit/*'],
-              message: 'Only tests and tools import these.',
-            },
+            testOnly,
           ],
         },
       ],
@@ -58,16 +61,13 @@ module.exports = defineConfig([
   {
     // Screens live inside the shell, never the other way round; they only name its routes.
     files: ['screens/**'],
-    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    ...shipped,
     rules: {
       'no-restricted-imports': [
         'error',
         {
           patterns: [
-            {
-              group: ['**/testing/*', '**/e2e/*', '**/robustness/*', '**/simunit/*'],
-              message: 'Only tests and tools import these.',
-            },
+            testOnly,
             { group: ['**/app/*', '!**/app/routes'], message: 'Screens take only route types from app/.' },
             { group: ['**/unit/*', '!**/unit/UnitApi'], message: 'Screens reach the unit through unit/UnitApi.' },
           ],
