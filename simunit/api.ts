@@ -1,4 +1,6 @@
 // The unit's HTTP API as a set-up or wizard-mode unit answers it, over the state in memory.
+import { randomBytes } from 'node:crypto';
+
 import { demoCatalog, demoHistoryLimit, demoNetworks, demoQuoteLength, demoSignupUrl } from '../unit/demoData';
 import { demoVerificationHost, factoryResetWord } from '../unit/constants';
 import type { AuthAttempt, ChatMessage, ProviderInfo } from '../unit/wire';
@@ -132,7 +134,8 @@ const routes: Route[] = [
       if (!signInMethods.includes(method))
         return refuse(400, `${provider.shortName} does not sign in from the phone with "${method}"`);
       c.state.serial += 1;
-      const id = `sim-auth-${c.state.serial}`;
+      // Whoever knows an attempt's id can finish it, so nobody on the network may guess one.
+      const id = `sim-auth-${randomBytes(16).toString('hex')}`;
       const userCode = `QF-${String(c.state.serial).padStart(4, '0')}`;
       // A device code is typed in at the provider; an OAuth page needs no code.
       const attempt: Attempt = {

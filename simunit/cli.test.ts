@@ -21,6 +21,13 @@ test.each<[string[], unknown]>([
     },
   ],
   [['--origin', 'http://192.168.1.5:8081'], { help: false, options: { allowedOrigins: ['http://192.168.1.5:8081'] } }],
+  [
+    ['--host', '0.0.0.0', '--allow-host', '192.168.1.5', '--allow-host', 'quillfen-dev.local', '--control'],
+    { help: false, options: { host: '0.0.0.0', hostNames: ['192.168.1.5', 'quillfen-dev.local'], control: true } },
+  ],
+  [['--allow-host', 'http://192.168.1.5:8080'], { error: expect.stringContaining('--allow-host') }],
+  [['--allow-host', '*'], { error: expect.stringContaining('not a host name') }],
+  [['--control', '--no-control'], { error: 'Give --control or --no-control, not both' }],
   [['--mode', 'kiosk'], { error: '--mode takes wizard or dashboard' }],
   [['--port', '70000'], { error: expect.stringContaining('--port takes a whole number') }],
   [['--port', '-1'], { error: expect.any(String) }],
@@ -34,6 +41,6 @@ test.each<[string[], unknown]>([
 });
 
 test('the help text names every option', () => {
-  for (const option of ['--host', '--port', '--mode', '--fault', '--latency', '--origin', '--pending-polls', '--no-control', '--help'])
+  for (const option of ['--host', '--port', '--mode', '--fault', '--latency', '--origin', '--pending-polls', '--allow-host', '--control', '--no-control', '--help'])
     expect(usage).toContain(option);
 });

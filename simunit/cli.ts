@@ -3,6 +3,7 @@ import { parseArgs } from 'node:util';
 
 import { checkOrigin, defaultAllowedOrigins } from './cors';
 import { everyEndpoint, faultSyntax, maxDelayMs, parseFault, type Fault } from './faults';
+import { checkHostName } from './guard';
 import { defaultHost, defaultPort, type SimUnitOptions } from './server';
 import { simModes, type SimMode } from './state';
 
@@ -23,7 +24,10 @@ Options of the simulated QuillFen unit:
   --origin ORIGIN       a page origin that may call the unit; repeat for more. Replaces the
                         default list: ${defaultAllowedOrigins.join(', ')}
   --pending-polls N     sign-in status polls answered "pending" before "complete" (default 2)
-  --no-control          turn off the /__sim/ control endpoint that tests use
+  --allow-host NAME     one more host name or address the unit answers to, such as its LAN
+                        address; repeat for more. Always: localhost, 127.0.0.1, [::1] and --host
+  --control             turn on the /__sim/ control endpoint that tests use (this machine only)
+  --no-control          turn it off (default: on when --host is a loopback address, else off)
   -h, --help            show this text
 
 Examples:
@@ -52,6 +56,8 @@ export function parseUnitArgs(argv: readonly string[]): ParsedArgs {
         latency: { type: 'string' },
         origin: { type: 'string', multiple: true },
         'pending-polls': { type: 'string' },
+        'allow-host': { type: 'string', multiple: true },
+        control: { type: 'boolean' },
         'no-control': { type: 'boolean' },
         help: { type: 'boolean', short: 'h' },
       },
@@ -99,6 +105,15 @@ export function parseUnitArgs(argv: readonly string[]): ParsedArgs {
     if (typeof polls === 'string') return { error: polls };
     options.pendingPolls = polls;
   }
+  if (values['allow-host'] !== undefined) {
+    for (const name of values['allow-host']) {
+      const wrong = checkHostName(name);
+      if (wrong) return { error: `--allow-host: ${wrong}` };
+    }
+    options.hostNames = values['allow-host'];
+  }
+  if (values.control && values['no-control']) return { error: 'Give --control or --no-control, not both' };
+  if (values.control) options.control = true;
   if (values['no-control']) options.control = false;
   return { help: false, options };
 }

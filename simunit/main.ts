@@ -17,6 +17,7 @@ export async function runSimUnit(argv: readonly string[]): Promise<SimUnit | und
   try {
     const unit = await startSimUnit(parsed.options);
     console.log(`Simulated QuillFen unit in ${unit.state().mode} mode on ${unit.url}`);
+    if (!unit.control) console.log('  control endpoint /__sim/: off (--control turns it on, for this machine only)');
     for (const fault of unit.faults()) console.log(`  fault: ${describeFault(fault)}`);
     return unit;
   } catch (e) {

@@ -41,6 +41,9 @@ const headers = fc.record(
     'Content-Type': fc.constantFrom('application/json', 'text/plain', 'application/json; charset=utf-8', ''),
     Origin: fc.constantFrom('http://localhost:8081', 'http://evil.example', 'null'),
     'Access-Control-Request-Method': fc.constantFrom('POST', 'PUT'),
+    'Sec-Fetch-Site': fc.constantFrom('same-origin', 'same-site', 'cross-site', 'none'),
+    'Sec-Fetch-Mode': fc.constantFrom('cors', 'no-cors', 'navigate'),
+    Host: fc.constantFrom('localhost', 'evil.example:8080', '[::1]:1', 'a:b:c'),
   },
   { requiredKeys: [] },
 );

@@ -24,7 +24,7 @@ import {
 } from '../unit/UnitApi';
 import type { ProviderChoice, SetupRequest } from '../unit/wire';
 import { call } from './client';
-import { startSimUnit, type SimUnit } from './server';
+import { startSimUnit, type LoggedRequest, type SimUnit } from './server';
 
 let unit: SimUnit;
 beforeAll(async () => {
@@ -233,6 +233,100 @@ describe('CORS', () => {
   });
 });
 
+describe('host names', () => {
+  test.each<[string, string, unknown]>([
+    ['GET', '/api/status', undefined],
+    ['POST', '/api/chat', { text: 'Hi' }],
+    ['POST', '/api/reset', { confirm: factoryResetWord }],
+    ['GET', '/__sim/state', undefined],
+  ])('%s %s under a name the unit does not have is refused, and changes nothing', async (method, path, body) => {
+    unit.reset('dashboard');
+    const before = unit.state();
+    const answer = await call(unit.url, method, path, {
+      body: body === undefined ? undefined : JSON.stringify(body),
+      headers: { Host: 'rebound.evil.example:8080' },
+    });
+    expect(answer.status).toBe(403);
+    expect(answer.json).toEqual({ ok: false, error: expect.any(String) });
+    expect(unit.state()).toEqual(before);
+    expect(unit.requests()).toEqual([]);
+  });
+
+  test('extra names are answered, and this machine may use the control endpoint under any of them', async () => {
+    const named = await startSimUnit({ port: 0, hostNames: ['quillfen-dev.test', '192.168.1.20'] });
+    try {
+      const under = (host: string, path = '/api/ping') => call(named.url, 'GET', path, { headers: { Host: host } });
+      expect((await under('quillfen-dev.test:8080')).status).toBe(200);
+      expect((await under('192.168.1.20')).status).toBe(200);
+      expect((await under('localhost:8080')).status).toBe(200);
+      expect((await under('quillfen-dev2.test')).status).toBe(403);
+      expect((await under('192.168.1.20:8080', '/__sim/state')).status).toBe(200);
+    } finally {
+      await named.close();
+    }
+  });
+});
+
+describe('pages of other sites', () => {
+  test.each([
+    ['an image', { 'Sec-Fetch-Site': 'cross-site', 'Sec-Fetch-Mode': 'no-cors' }],
+    ['a link', { 'Sec-Fetch-Site': 'cross-site', 'Sec-Fetch-Mode': 'navigate' }],
+    ['a form', { 'Sec-Fetch-Site': 'cross-site', 'Sec-Fetch-Mode': 'navigate', Origin: 'http://evil.example' }],
+    ['an image on a neighbouring site', { 'Sec-Fetch-Site': 'same-site', 'Sec-Fetch-Mode': 'no-cors' }],
+  ])('cannot advance a sign-in through %s', async (_name, headers) => {
+    const id = String((await startAuth('openai', 'device-code')).id);
+    for (const [method, path] of [['GET', `/api/auth/status/${id}`], ['POST', `/api/auth/complete/${id}`]]) {
+      const answer = await call(unit.url, method, path, { headers, body: method === 'POST' ? '{}' : undefined });
+      expect(answer.status).toBe(403);
+      expect(answer.json).toEqual({ ok: false, error: expect.any(String) });
+    }
+    expect(unit.requests().map((r) => r.path)).toEqual(['/api/auth/start']);
+    // The first poll the unit counts: still "pending", since nothing above advanced it.
+    expect((await authStatus(id)).status).toBe('pending');
+  });
+
+  test('the app\u2019s own page is served from another site', async () => {
+    const headers = { 'Sec-Fetch-Site': 'cross-site', 'Sec-Fetch-Mode': 'cors', Origin: 'http://localhost:8081' };
+    expect((await call(unit.url, 'GET', '/api/ping', { headers })).status).toBe(200);
+  });
+
+  test('sign-in attempt ids cannot be guessed from one another', async () => {
+    const ids = [String((await startAuth('openai', 'device-code')).id), String((await startAuth('xai', 'oauth')).id)];
+    for (const id of ids) expect(id).toMatch(/^sim-auth-[0-9a-f]{32}$/);
+    expect(ids[0]).not.toBe(ids[1]);
+  });
+});
+
+describe('secrets in the request log', () => {
+  const sendSecrets = async () => {
+    await wifiConnect('Home-WiFi', 'correct horse');
+    await validateCredential({ providerId: 'openai', authMethod: 'api-key', apiKey: 'sk-secret' });
+  };
+
+  test('are masked, for the control endpoint and for Node code alike', async () => {
+    await sendSecrets();
+    const bodies = ['{"ssid":"Home-WiFi","password":"\u2022\u2022\u2022\u2022"}', '{"providerId":"openai","authMethod":"api-key","apiKey":"\u2022\u2022\u2022\u2022"}'];
+    const log = await call(unit.url, 'GET', '/__sim/requests');
+    expect((log.json as { requests: LoggedRequest[] }).requests.map((r) => r.body)).toEqual(bodies);
+    expect(log.text).not.toMatch(/correct horse|sk-secret/);
+    expect(unit.requests().map((r) => r.body)).toEqual(bodies);
+  });
+
+  test('are kept as sent by a unit started with logSecrets', async () => {
+    const telling = await startSimUnit({ port: 0, logSecrets: true });
+    try {
+      setBaseUrl(telling.url);
+      await sendSecrets();
+      expect(telling.requests().map((r) => r.body)).toEqual([
+        '{"ssid":"Home-WiFi","password":"correct horse"}',
+        '{"providerId":"openai","authMethod":"api-key","apiKey":"sk-secret"}',
+      ]);
+    } finally {
+      await telling.close();
+    }
+  });
+});
+
 describe('the control endpoint', () => {
   const json = { 'Content-Type': 'application/json' };
 
@@ -270,8 +364,10 @@ describe('the control endpoint', () => {
   });
 
   test('is gone when turned off', async () => {
+    expect(unit.control).toBe(true);
     const closed = await startSimUnit({ port: 0, control: false });
     try {
+      expect(closed.control).toBe(false);
       expect((await call(closed.url, 'GET', '/__sim/state')).status).toBe(404);
     } finally {
       await closed.close();

@@ -6,6 +6,8 @@ import { answerApi, matchPath, refuse, type Reply } from './api';
 import { readBody } from './body';
 import { defaultAllowedOrigins, preflightHeaders, readableBy } from './cors';
 import { afterHit, checkFaults, faultFor, garbageBody, type Fault } from './faults';
+import { checkHostName, controlByDefault, controlRefusal, crossSiteRefusal, hostRefusal, unitNames } from './guard';
+import { maskSecrets } from './secrets';
 import { initialState, simModes, type SimMode, type SimState } from './state';
 
 export type SimUnitOptions = {
@@ -21,8 +23,26 @@ export type SimUnitOptions = {
   faults?: readonly Fault[];
   /** status polls that a sign-in answers "pending" before it is "complete"; 2 unless given */
   pendingPolls?: number;
-  /** the /__sim/ control endpoint for tests; on unless false */
+  /**
+   * names the unit answers to besides localhost, 127.0.0.1, [::1] and the address it listens
+   * on, such as the LAN address a phone uses; any other Host header is refused
+   */
+  hostNames?: readonly string[];
+  /**
+   * the /__sim/ control endpoint for tests, open to this machine only: on unless given when the
+   * unit listens on a loopback address, off unless given otherwise
+   */
   control?: boolean;
+  /** keep secret fields (Wi‑Fi password, keys, tokens) in the request log as sent; masked unless true */
+  logSecrets?: boolean;
+  /** the largest request body in bytes; 65536 unless given */
+  maxBodyBytes?: number;
+  /** how long a client may take to send a request's headers; 10000 ms unless given */
+  headersTimeoutMs?: number;
+  /** how long a client may take to send a whole request, body included; 15000 ms unless given */
+  requestTimeoutMs?: number;
+  /** open connections at most; further ones are closed at once; 256 unless given */
+  maxConnections?: number;
   now?: () => Date;
 };
 
@@ -33,6 +53,8 @@ export type SimUnit = {
   url: string;
   host: string;
   port: number;
+  /** whether the /__sim/ control endpoint is on */
+  control: boolean;
   /** a copy of what the unit holds now */
   state(): SimState;
   faults(): Fault[];
@@ -49,50 +71,86 @@ export const defaultHost = '127.0.0.1';
 export const defaultPort = 8080;
 export const controlPrefix = '/__sim/';
 
-const bodyLimit = 64 * 1024;
+/**
+ * Limits that keep one client from holding the unit: the app's bodies are a few hundred bytes,
+ * and it gives up on a request after 15 s unless it waits for an answer that takes long, so a
+ * request that has not even arrived by then is not worth reading. A phone and a browser open a
+ * handful of connections each; 256 leave room for many at once.
+ */
+export const defaultLimits = { maxBodyBytes: 64 * 1024, headersTimeoutMs: 10_000, requestTimeoutMs: 15_000, maxConnections: 256 };
+
 const logLimit = 500;
 const loggedBodyLimit = 4096;
-const loopbackNames = ['localhost', '127.0.0.1', '[::1]'];
 
-// What goes back when Node's own parser refuses a request before any handler sees it.
-const malformedBody = JSON.stringify({ ok: false, error: 'The request is not well-formed HTTP' });
-const malformedAnswer = [
-  'HTTP/1.1 400 Bad Request',
-  'Content-Type: application/json; charset=utf-8',
-  `Content-Length: ${Buffer.byteLength(malformedBody)}`,
-  'Connection: close',
-  '',
-  malformedBody,
-].join('\r\n');
+/** An answer written straight to the socket, for when Node refuses a request before any handler sees it. */
+function rawAnswer(statusLine: string, error: string) {
+  const body = JSON.stringify({ ok: false, error });
+  return [
+    `HTTP/1.1 ${statusLine}`,
+    'Content-Type: application/json; charset=utf-8',
+    `Content-Length: ${Buffer.byteLength(body)}`,
+    'Connection: close',
+    '',
+    body,
+  ].join('\r\n');
+}
+
+const malformedAnswer = rawAnswer('400 Bad Request', 'The request is not well-formed HTTP');
+const lateAnswer = rawAnswer('408 Request Timeout', 'The request took too long to arrive');
+const hugeHeadersAnswer = rawAnswer('431 Request Header Fields Too Large', 'The request headers are too large');
 
 const jsonHeaders = { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' };
 
 function send(res: ServerResponse, reply: Reply, extra: Record<string, string> = {}) {
   if (res.destroyed || res.headersSent) return;
-  res.writeHead(reply.status, { ...jsonHeaders, ...extra, ...reply.headers });
-  res.end(JSON.stringify(reply.body));
+  const text = JSON.stringify(reply.body);
+  res.writeHead(reply.status, { ...jsonHeaders, 'Content-Length': String(Buffer.byteLength(text)), ...extra, ...reply.headers });
+  res.end(text);
 }
 
-/** Reads at most `bodyLimit` characters; a larger body is drained and reported, not held. */
-function readRequest(req: IncomingMessage): Promise<{ body: string; tooLarge: boolean } | undefined> {
+/** Answers, then ends the connection at once, so that nothing more of the request is read. */
+function sendAndClose(res: ServerResponse, reply: Reply, extra: Record<string, string> = {}) {
+  res.once('finish', () => res.socket?.destroy());
+  send(res, reply, { ...extra, Connection: 'close' });
+}
+
+type Arrived = { body: string; tooLarge: boolean };
+
+/**
+ * The body, or `tooLarge` as soon as it passes `limit` bytes: the rest is left unread, and
+ * the connection must then be closed. Undefined when the client went away.
+ */
+function readRequest(req: IncomingMessage, limit: number): Promise<Arrived | undefined> {
   return new Promise((resolve) => {
-    let body = '';
-    let tooLarge = false;
-    req.setEncoding('utf8');
-    req.on('data', (chunk: string) => {
-      if (tooLarge) return;
-      if (body.length + chunk.length > bodyLimit) {
-        tooLarge = true;
-        body = '';
-      } else body += chunk;
-    });
-    req.on('end', () => resolve({ body, tooLarge }));
+    const declared = Number(req.headers['content-length'] ?? 0);
+    if (declared > limit) {
+      req.pause();
+      return resolve({ body: '', tooLarge: true });
+    }
+    const chunks: Buffer[] = [];
+    let size = 0;
+    const whole = () => ({ body: Buffer.concat(chunks).toString('utf8'), tooLarge: false });
+    const onData = (chunk: Buffer) => {
+      size += chunk.length;
+      if (size <= limit) chunks.push(chunk);
+      else {
+        req.off('data', onData);
+        req.pause();
+        chunks.length = 0;
+        resolve({ body: '', tooLarge: true });
+      }
+    };
+    req.on('data', onData);
+    req.on('end', () => resolve(whole()));
     req.on('error', () => resolve(undefined));
-    req.on('close', () => resolve(req.complete ? { body, tooLarge } : undefined));
+    req.on('close', () => resolve(req.complete ? whole() : undefined));
   });
 }
 
-const hostNameOf = (hostHeader: string | undefined) => (hostHeader ?? '').replace(/:\d+$/, '').toLowerCase();
+const positiveWhole = (value: number, name: string) => {
+  if (!Number.isInteger(value) || value < 1) throw new Error(`${name} must be a whole number from 1`);
+  return value;
+};
 
 export async function startSimUnit(options: SimUnitOptions = {}): Promise<SimUnit> {
   const host = options.host ?? defaultHost;
@@ -104,7 +162,17 @@ export async function startSimUnit(options: SimUnitOptions = {}): Promise<SimUni
   if (typeof checkedFaults === 'string') throw new Error(checkedFaults);
   const startFaults = checkedFaults;
   const pendingPolls = options.pendingPolls ?? 2;
-  const control = options.control ?? true;
+  for (const name of options.hostNames ?? []) {
+    const wrong = checkHostName(name);
+    if (wrong) throw new Error(wrong);
+  }
+  const names = unitNames(host, options.hostNames);
+  const control = options.control ?? controlByDefault(host);
+  const logSecrets = options.logSecrets ?? false;
+  const limits = { ...defaultLimits };
+  for (const key of Object.keys(limits) as (keyof typeof limits)[])
+    if (options[key] !== undefined) limits[key] = positiveWhole(options[key], key);
+  if (limits.headersTimeoutMs > limits.requestTimeoutMs) throw new Error('headersTimeoutMs must not exceed requestTimeoutMs');
 
   let state = initialState(startMode, now());
   let faults = [...startFaults];
@@ -128,17 +196,12 @@ export async function startSimUnit(options: SimUnitOptions = {}): Promise<SimUni
   };
 
   const record = (method: string, path: string, body: string) => {
-    log.push({ method, path, body: body.slice(0, loggedBodyLimit) });
+    log.push({ method, path, body: (logSecrets ? body : maskSecrets(body)).slice(0, loggedBodyLimit) });
     if (log.length > logLimit) log = log.slice(-logLimit);
   };
 
-  /** The tests' own door: closed to web pages, and to names other than this machine's. */
+  /** The tests' own door; who may knock was settled by `refusalByHeaders`. */
   function answerControl(req: IncomingMessage, method: string, path: string, raw: string): Reply {
-    if (!control) return refuse(404, `No endpoint ${path}`);
-    if (req.headers.origin !== undefined) return refuse(403, 'The control endpoint takes no requests from web pages');
-    const hostName = hostNameOf(req.headers.host);
-    if (!loopbackNames.includes(hostName) && hostName !== host.toLowerCase())
-      return refuse(403, 'The control endpoint answers only on this machine');
     const name = path.slice(controlPrefix.length);
     const wants = (m: string): Reply | undefined =>
       method === m ? undefined : { ...refuse(405, `${path} takes ${m}, not ${method}`), headers: { Allow: m } };
@@ -178,27 +241,43 @@ export async function startSimUnit(options: SimUnitOptions = {}): Promise<SimUni
     }
   }
 
+  /** What the headers alone refuse: a stranger's host name, another site's page, the control door from afar. */
+  function refusalByHeaders(req: IncomingMessage, path: string): Reply | undefined {
+    const wrongHost = hostRefusal(req.headers.host, names);
+    if (wrongHost) return refuse(403, wrongHost);
+    const crossSite = crossSiteRefusal(req.headers, allowed);
+    if (crossSite) return refuse(403, crossSite);
+    if (path.startsWith(controlPrefix)) {
+      if (!control) return refuse(404, `No endpoint ${path}`);
+      const notHere = controlRefusal(req.socket.remoteAddress, req.headers);
+      return notHere === undefined ? undefined : refuse(403, notHere);
+    }
+    const origin = req.headers.origin;
+    // Refused outright, not only made unreadable, so no other site can change the unit's state.
+    if (origin !== undefined && !allowed.has(origin)) return refuse(403, `Origin ${origin} may not use this unit`);
+    return undefined;
+  }
+
   async function handle(req: IncomingMessage, res: ServerResponse) {
-    const request = await readRequest(req);
-    if (!request || closed) return;
     const method = req.method ?? 'GET';
     const path = (req.url ?? '/').split(/[?#]/)[0];
     const origin = req.headers.origin;
 
-    if (path.startsWith(controlPrefix)) {
-      const reply = request.tooLarge ? refuse(413, 'The request body is too large') : answerControl(req, method, path, request.body);
-      return send(res, reply);
-    }
+    // Before the body is read and before anything is logged or changed.
+    const refused = refusalByHeaders(req, path);
+    if (refused) return sendAndClose(res, refused);
+    const cors = origin === undefined || path.startsWith(controlPrefix) ? {} : readableBy(origin);
+
+    const request = await readRequest(req, limits.maxBodyBytes);
+    if (!request || closed) return;
+    if (request.tooLarge) return sendAndClose(res, refuse(413, 'The request body is too large'), cors);
+
+    if (path.startsWith(controlPrefix)) return send(res, answerControl(req, method, path, request.body));
     if (method === 'OPTIONS' && origin !== undefined && req.headers['access-control-request-method'] !== undefined) {
-      if (!allowed.has(origin)) return send(res, refuse(403, `Origin ${origin} may not use this unit`));
       const privateNetwork = req.headers['access-control-request-private-network'] === 'true';
       res.writeHead(204, preflightHeaders(origin, privateNetwork));
       return res.end();
     }
-    // Refused outright, not only made unreadable, so no other site can change the unit's state.
-    if (origin !== undefined && !allowed.has(origin)) return send(res, refuse(403, `Origin ${origin} may not use this unit`));
-    const cors = origin === undefined ? {} : readableBy(origin);
-    if (request.tooLarge) return send(res, refuse(413, 'The request body is too large'), cors);
 
     const endpoint = matchPath(path)?.route.path;
     const fault = endpoint === undefined ? undefined : faultFor(faults, endpoint);
@@ -219,11 +298,22 @@ export async function startSimUnit(options: SimUnitOptions = {}): Promise<SimUni
     send(res, answerApi(state, method, path, request.body, { now, pendingPolls }), cors);
   }
 
-  const server = createServer((req, res) => {
-    handle(req, res).catch(() => send(res, refuse(500, 'The simulated unit failed on this request')));
-  });
+  const server = createServer(
+    {
+      headersTimeout: limits.headersTimeoutMs,
+      requestTimeout: limits.requestTimeoutMs,
+      // Node looks for late requests at this pace, so a limit is kept at most a quarter late.
+      connectionsCheckingInterval: Math.max(10, Math.min(1000, Math.floor(limits.headersTimeoutMs / 4))),
+    },
+    (req, res) => {
+      handle(req, res).catch(() => send(res, refuse(500, 'The simulated unit failed on this request')));
+    },
+  );
+  server.maxConnections = limits.maxConnections;
   server.on('clientError', (error: NodeJS.ErrnoException, socket) => {
-    if (error.code === 'ECONNRESET' || !socket.writable) socket.destroy();
+    if (error.code === 'ECONNRESET' || !socket.writable) return socket.destroy();
+    if (error.code === 'ERR_HTTP_REQUEST_TIMEOUT') socket.end(lateAnswer);
+    else if (error.code === 'HPE_HEADER_OVERFLOW') socket.end(hugeHeadersAnswer);
     else socket.end(malformedAnswer);
   });
 
@@ -241,6 +331,7 @@ export async function startSimUnit(options: SimUnitOptions = {}): Promise<SimUni
     url: `http://${reachableHost}:${port}`,
     host,
     port,
+    control,
     state: () => structuredClone(state),
     faults: () => [...faults],
     setFaults: (next) => {

@@ -1,0 +1,109 @@
+// `npm run loadtest`: many clients at once against a simulated unit on this machine, to show
+// that it answers every one of them. Bounded in requests and in time; exits 1 on any error.
+import { Agent, request } from 'node:http';
+import { performance } from 'node:perf_hooks';
+
+import { startSimUnit } from '../simunit/server';
+
+const clients = 200;
+const totalRequests = 20_000;
+const deadlineMs = 60_000;
+const requestLimitMs = 10_000;
+
+type Step = { method: 'GET' | 'POST'; path: string; body?: string };
+
+const reads: Step[] = [
+  { method: 'GET', path: '/api/ping' },
+  { method: 'GET', path: '/api/status' },
+  { method: 'GET', path: '/api/chat/history' },
+];
+const writes: Step[] = [
+  { method: 'POST', path: '/api/chat', body: JSON.stringify({ text: 'How busy are you?' }) },
+  { method: 'POST', path: '/api/support', body: JSON.stringify({ enabled: true }) },
+  { method: 'POST', path: '/api/auth/validate', body: JSON.stringify({ providerId: 'openai', authMethod: 'api-key', apiKey: 'sk-load' }) },
+];
+
+/** One request in twenty writes, as a phone polling its unit and now and then acting would. */
+const stepFor = (i: number): Step => (i % 20 === 19 ? writes[Math.floor(i / 20) % writes.length] : reads[i % reads.length]);
+
+/** Nearest-rank percentile of sorted samples. */
+const percentile = (sorted: readonly number[], p: number) =>
+  sorted.length === 0 ? Number.NaN : sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
+
+function send(agent: Agent, port: number, step: Step): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const headers: Record<string, string> = { Accept: 'application/json' };
+    if (step.body !== undefined) {
+      headers['Content-Type'] = 'application/json';
+      headers['Content-Length'] = String(Buffer.byteLength(step.body));
+    }
+    const req = request({ host: '127.0.0.1', port, method: step.method, path: step.path, headers, agent }, (res) => {
+      res.resume();
+      res.on('end', () => resolve(res.statusCode ?? 0));
+      res.on('error', reject);
+    });
+    req.setTimeout(requestLimitMs, () => req.destroy(new Error(`no answer within ${requestLimitMs} ms`)));
+    req.on('error', reject);
+    req.end(step.body);
+  });
+}
+
+async function main() {
+  const unit = await startSimUnit({ host: '127.0.0.1', port: 0, mode: 'dashboard', control: false });
+  const agent = new Agent({ keepAlive: true, maxSockets: clients });
+  const latencies: number[] = [];
+  const errors = new Map<string, number>();
+  const fail = (what: string) => errors.set(what, (errors.get(what) ?? 0) + 1);
+  let next = 0;
+  let stopped = false;
+  const deadline = setTimeout(() => {
+    stopped = true;
+    agent.destroy();
+  }, deadlineMs);
+
+  const client = async () => {
+    while (!stopped && next < totalRequests) {
+      const step = stepFor(next++);
+      const began = performance.now();
+      try {
+        const status = await send(agent, unit.port, step);
+        if (status !== 200) fail(`${step.method} ${step.path} answered ${status}`);
+      } catch (e) {
+        if (!stopped) fail(`${step.method} ${step.path}: ${e instanceof Error ? e.message : String(e)}`);
+      }
+      latencies.push(performance.now() - began);
+    }
+  };
+
+  console.log(`Load: ${clients} clients, ${totalRequests} requests (1 in 20 a POST), against ${unit.url}, at most ${deadlineMs / 1000} s`);
+  // Each client opens its connection with one ping first, so that the figures are of requests,
+  // not of 200 connections being set up at once.
+  const open = () =>
+    send(agent, unit.port, reads[0]).then(
+      (status) => void (status !== 200 && fail(`opening a connection: answered ${status}`)),
+      (e: unknown) => void fail(`opening a connection: ${e instanceof Error ? e.message : String(e)}`),
+    );
+  await Promise.all(Array.from({ length: clients }, open));
+  const began = performance.now();
+  await Promise.all(Array.from({ length: clients }, client));
+  const seconds = (performance.now() - began) / 1000;
+  clearTimeout(deadline);
+  agent.destroy();
+  await unit.close();
+
+  const sorted = [...latencies].sort((a, b) => a - b);
+  const errorCount = [...errors.values()].reduce((a, b) => a + b, 0);
+  const ms = (x: number) => `${x.toFixed(1)} ms`;
+  console.log(
+    [
+      `  requests:   ${latencies.length} in ${seconds.toFixed(2)} s${stopped ? ` (stopped at the ${deadlineMs / 1000} s limit)` : ''}`,
+      `  throughput: ${Math.round(latencies.length / seconds)} requests/s`,
+      `  latency:    p50 ${ms(percentile(sorted, 50))}, p99 ${ms(percentile(sorted, 99))}, max ${ms(sorted[sorted.length - 1] ?? Number.NaN)}`,
+      `  errors:     ${errorCount}`,
+      ...[...errors].map(([what, count]) => `    ${count} \u00d7 ${what}`),
+    ].join('\n'),
+  );
+  if (errorCount > 0 || stopped || latencies.length < totalRequests) process.exitCode = 1;
+}
+
+void main();
