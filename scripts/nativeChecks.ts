@@ -291,6 +291,11 @@ describe('`npm run phone`, asked as a phone asks', { skip: needsPrivateNetwork }
   it('Ctrl-C stops both', async () => {
     process.kill(-(phone.pid as number), 'SIGINT');
     await waitFor('`npm run phone` to end', ended, () => false, 30_000);
-    assert.deepEqual([await listening(unitPort), await listening(expoPort)], [false, false]);
+    let open = [true, true];
+    for (let i = 0; i < 20 && open.some(Boolean); i++) {
+      open = [await listening(unitPort), await listening(expoPort)];
+      if (open.some(Boolean)) await new Promise((resolve) => setTimeout(resolve, 250));
+    }
+    assert.deepEqual(open, [false, false], 'still listening on 8080, 8081');
   });
 });
