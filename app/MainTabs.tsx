@@ -10,7 +10,8 @@ const Tab = createBottomTabNavigator<TabParamList>();
 
 export function MainTabs() {
   return (
-    <Tab.Navigator screenOptions={tabScreenOptions}>
+    // Back does not walk the tabs: from any of them it leaves the app, as from a home screen.
+    <Tab.Navigator screenOptions={tabScreenOptions} backBehavior="none">
       <Tab.Screen name="Chat" component={ChatScreen} />
       <Tab.Screen name="Device" component={DeviceScreen} />
       <Tab.Screen name="Settings" component={SettingsScreen} />

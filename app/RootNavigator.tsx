@@ -1,5 +1,6 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, type EventArg, type NavigationContainerRefWithCurrent } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { BackHandler } from 'react-native';
 
 import { ConnectAIScreen } from '../screens/setup/ConnectAIScreen';
 import { OnboardingScreen } from '../screens/onboarding/OnboardingScreen';
@@ -10,15 +11,40 @@ import type { RootParamList, StartRoute } from './routes';
 
 const Stack = createNativeStackNavigator<RootParamList>();
 
+const backActions = new Set(['GO_BACK', 'POP', 'POP_TO', 'POP_TO_TOP']);
+
+// After first setup "SetupWifi" stays below "Main". Going back from the tabs leaves the app, as
+// from any home screen, instead of showing a finished setup step; resets still pass.
+const leaveInsteadOfBack = {
+  beforeRemove: (e: EventArg<'beforeRemove', true, { action: { type: string } }>) => {
+    if (!backActions.has(e.data.action.type)) return;
+    e.preventDefault();
+    BackHandler.exitApp();
+  },
+};
+
 /** `initialRoute` is read once, when the stack is first built. */
-export function RootNavigator({ initialRoute }: { initialRoute: StartRoute }) {
+export function RootNavigator({
+  initialRoute,
+  navigationRef,
+}: {
+  initialRoute: StartRoute;
+  /** for tests that follow the stack itself */
+  navigationRef?: NavigationContainerRefWithCurrent<RootParamList>;
+}) {
   return (
-    <NavigationContainer theme={navigationTheme}>
+    <NavigationContainer ref={navigationRef} theme={navigationTheme}>
       <Stack.Navigator initialRouteName={initialRoute} screenOptions={stackScreenOptions}>
         <Stack.Screen name="Onboarding" component={OnboardingScreen} options={{ headerShown: false }} />
         <Stack.Screen name="SetupWifi" component={SetupWifiScreen} options={{ title: 'Wi\u2011Fi' }} />
         <Stack.Screen name="ConnectAI" component={ConnectAIScreen} options={{ title: 'Connect AI' }} />
-        <Stack.Screen name="Main" component={MainTabs} options={{ headerShown: false }} />
+        <Stack.Screen
+          name="Main"
+          component={MainTabs}
+          // No swipe from the edge takes the home of the app away on iOS.
+          options={{ headerShown: false, gestureEnabled: false }}
+          listeners={leaveInsteadOfBack}
+        />
       </Stack.Navigator>
     </NavigationContainer>
   );

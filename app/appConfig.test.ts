@@ -1,33 +1,16 @@
-// The resolved app config, the native projects it generates and the web page, read from
-// the Expo CLI itself: what a phone build and the browser really get.
+// The resolved app config and the icons, read from the Expo CLI itself: what a phone build
+// gets. The slower native checks (prebuild, the exported bundles) run in `npm run native`.
 import { Resvg } from '@resvg/resvg-js';
-import { execFile } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, symlinkSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { promisify } from 'node:util';
 
+import { expo, root } from '../scripts/expoCli';
 import { iconArt, logoSvg, renderIcon, type IconArt } from '../scripts/icons';
 import { colors } from '../ui/theme';
 import { logoColors } from '../ui/logoShape';
 import { appVersion } from '../screens/shared/appVersion';
 
-const root = join(__dirname, '..');
-const cliTimeoutMs = 240_000;
-
-async function expo(args: string[], cwd = root, env: Record<string, string> = {}): Promise<string> {
-  const { stdout } = await promisify(execFile)(join(root, 'node_modules', '.bin', 'expo'), args, {
-    cwd,
-    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', ...env },
-    timeout: cliTimeoutMs,
-    maxBuffer: 64 * 1024 * 1024,
-  });
-  return stdout;
-}
-
-function scratchDir(name: string): string {
-  return mkdtempSync(join(tmpdir(), `quillfen-${name}-`));
-}
+const cliTimeoutMs = 60_000;
 
 function pngSize(file: string): { width: number; height: number } {
   const png = readFileSync(file);
@@ -41,7 +24,7 @@ describe('resolved app config', () => {
   let config: Config;
 
   beforeAll(async () => {
-    config = JSON.parse(await expo(['config', '--type', 'prebuild', '--json']));
+    config = JSON.parse(await expo(['config', '--type', 'prebuild', '--json'], { timeoutMs: cliTimeoutMs }));
   }, cliTimeoutMs);
 
   test('names the app and shows the version Settings shows, dark and upright', () => {
@@ -160,65 +143,5 @@ describe('generated icons', () => {
     }
     expect(farthest).toBeGreaterThan(safeRadius * 0.8);
     expect(farthest).toBeLessThanOrEqual(safeRadius);
-  });
-});
-
-describe('native projects from prebuild', () => {
-  let dir: string;
-  const inTree = () => ['android', 'ios'].filter((d) => existsSync(join(root, d)));
-  const before = inTree();
-
-  beforeAll(async () => {
-    dir = scratchDir('prebuild');
-    for (const entry of ['app.config.ts', 'package.json', 'assets']) {
-      cpSync(join(root, entry), join(dir, entry), { recursive: true });
-    }
-    symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'), 'dir');
-    await expo(['prebuild', '--no-install'], dir, { CI: '1' });
-  }, cliTimeoutMs);
-
-  afterAll(() => rmSync(dir, { recursive: true, force: true }));
-
-  test('the Android manifest allows cleartext and requests only the internet', () => {
-    const manifest = readFileSync(join(dir, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
-    expect(manifest).toMatch(/<application [^>]*android:usesCleartextTraffic="true"/);
-    const requested = [...manifest.matchAll(/<uses-permission ([^>]*)\/>/g)]
-      .filter(([, attrs]) => !attrs.includes('tools:node="remove"'))
-      .map(([, attrs]) => /android:name="([^"]+)"/.exec(attrs)?.[1]);
-    expect(requested).toEqual(['android.permission.INTERNET']);
-  });
-
-  test('the iOS Info.plist carries the local-network keys', () => {
-    const app = readdirSync(join(dir, 'ios')).find((d) => existsSync(join(dir, 'ios', d, 'Info.plist')));
-    const plist = readFileSync(join(dir, 'ios', app as string, 'Info.plist'), 'utf8');
-    expect(plist).toMatch(/<key>NSLocalNetworkUsageDescription<\/key>\s*<string>[^<]*local network[^<]*<\/string>/);
-    expect(plist).toMatch(/<key>NSAllowsLocalNetworking<\/key>\s*<true\/>/);
-    expect(plist).not.toMatch(/<key>NSAllowsArbitraryLoads<\/key>\s*<true\/>/);
-    expect(/<key>CFBundleShortVersionString<\/key>\s*<string>([^<]*)<\/string>/.exec(plist)?.[1]).toBe(appVersion);
-  });
-
-  test('leaves no native folder in the work tree', () => {
-    expect(inTree()).toEqual(before);
-  });
-});
-
-describe('web build', () => {
-  let dir: string;
-
-  beforeAll(async () => {
-    dir = scratchDir('web');
-    await expo(['export', '--platform', 'web', '--output-dir', dir]);
-  }, cliTimeoutMs);
-
-  afterAll(() => rmSync(dir, { recursive: true, force: true }));
-
-  test('the page is titled QuillFen and dark before the script runs', () => {
-    const html = readFileSync(join(dir, 'index.html'), 'utf8');
-    const [head] = html.split('</head>');
-    expect(head).toContain('<title>QuillFen</title>');
-    expect(head).toMatch(/<style[^>]*>[^<]*html,\s*body\s*\{[^}]*background-color:\s*#0a0a0a/);
-    expect(head).toContain('<meta name="color-scheme" content="dark" />');
-    expect(head).not.toContain('<script');
-    expect(existsSync(join(dir, 'favicon.ico'))).toBe(true);
   });
 });

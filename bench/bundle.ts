@@ -1,25 +1,27 @@
-// Exports a project for the web and weighs its JavaScript, whole and by package.
-import { execFile } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+// Exports a project for the web and for phones, and weighs its JavaScript, whole and by package.
+import { existsSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-const expoCli = require.resolve('expo/bin/cli');
-const exportLimitMs = 300_000;
+import { exportedBundle, exportFor } from '../scripts/expoCli';
 
 /** `expo export --platform web`, offline, with source maps so the bundle can be taken apart. */
-export function exportWeb(projectDir: string, outDir: string): Promise<void> {
+export async function exportWeb(projectDir: string, outDir: string): Promise<void> {
   rmSync(outDir, { recursive: true, force: true });
-  const args = [expoCli, 'export', '--platform', 'web', '--output-dir', outDir, '--source-maps'];
-  return new Promise((done, fail) => {
-    execFile(
-      process.execPath,
-      args,
-      { cwd: projectDir, env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' }, timeout: exportLimitMs, maxBuffer: 64 << 20 },
-      (error, _stdout, stderr) => (error ? fail(new Error(`export of ${projectDir} failed: ${stderr.slice(-2000)}`)) : done()),
-    );
-  });
+  await exportFor(projectDir, outDir, ['web'], ['--source-maps']);
 }
+
+export const phonePlatforms = ['android', 'ios'] as const;
+export type PhonePlatform = (typeof phonePlatforms)[number];
+
+/** `expo export` for Android and iOS: the Hermes bytecode a phone build carries. */
+export async function exportPhones(projectDir: string, outDir: string): Promise<void> {
+  rmSync(outDir, { recursive: true, force: true });
+  await exportFor(projectDir, outDir, phonePlatforms);
+}
+
+/** Bytes of one platform's Hermes bundle, as a phone build carries it. */
+export const phoneBundleBytes = (outDir: string, platform: PhonePlatform) => statSync(exportedBundle(outDir, platform)).size;
 
 const jsDir = (outDir: string) => join(outDir, '_expo', 'static', 'js', 'web');
 

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { serveDist } from '../e2e/serveDist';
 import { startSimUnit, type SimUnit } from '../simunit/server';
 import { launchChromium, whole } from './browser';
-import { bundleShares, bundleSize, exportWeb, sharesAdded } from './bundle';
+import { bundleShares, bundleSize, exportPhones, exportWeb, phoneBundleBytes, phonePlatforms, sharesAdded } from './bundle';
 import { portOf } from './loopback';
 import { discoveryFigures, transportFigures } from './network';
 import { baselineText, chatHeapFigures, chatHistoryFigures, chatMissing, firstScreenFigures, onboardingTexts } from './pages';
@@ -16,7 +16,12 @@ import { measured, notTaken, table, type Figure } from './report';
 
 const root = join(__dirname, '..');
 const bench = __dirname;
-const dirs = { app: join(bench, 'dist-app'), baseline: join(bench, 'dist-baseline') };
+const dirs = {
+  app: join(bench, 'dist-app'),
+  baseline: join(bench, 'dist-baseline'),
+  appPhones: join(bench, 'dist-app-phones'),
+  baselinePhones: join(bench, 'dist-baseline-phones'),
+};
 
 // BENCH_QUICK=1 cuts every count, for trying the harness; its results say so and are not the figures.
 const quick = process.env.BENCH_QUICK === '1';
@@ -72,6 +77,27 @@ async function bundleFigures() {
   return { figures, analysis };
 }
 
+const phoneLabel = { android: 'Android', ios: 'iOS' } as const;
+const phoneFigureBase = (platform: (typeof phonePlatforms)[number]) => ({
+  id: `bundle.${platform}`,
+  label: `${phoneLabel[platform]} bundle, Hermes bytecode`,
+  unit: 'bytes' as const,
+  goalMaxRatio: 1.15,
+});
+
+async function phoneBundleFigures(): Promise<Figure[]> {
+  await exportPhones(root, dirs.appPhones);
+  await exportPhones(join(bench, 'baseline'), dirs.baselinePhones);
+  return phonePlatforms.map((platform) =>
+    measured({
+      ...phoneFigureBase(platform),
+      value: phoneBundleBytes(dirs.appPhones, platform),
+      reference: { label: 'baseline', value: phoneBundleBytes(dirs.baselinePhones, platform) },
+      note: `\`expo export --platform ${platform}\`, the bytecode file as a build carries it`,
+    }),
+  );
+}
+
 async function main() {
   const figures: Figure[] = [];
   let analysis: Awaited<ReturnType<typeof bundleFigures>>['analysis'] | undefined;
@@ -86,6 +112,11 @@ async function main() {
     } catch (e) {
       const base = { id: 'bundle.gzip', label: 'Web bundle, gzip', unit: 'bytes' as const, goalMaxRatio: 1.25 };
       figures.push(notTaken(base, 'failed', failure(e)));
+    }
+    try {
+      figures.push(...(await phoneBundleFigures()));
+    } catch (e) {
+      figures.push(...phonePlatforms.map((p) => notTaken(phoneFigureBase(p), 'failed', failure(e))));
     }
 
     const appServer = await serveDist(dirs.app, 0);
