@@ -76,6 +76,9 @@ async function heapGrowth<T>(work: () => Promise<T>): Promise<{ outcome: Promise
   return { outcome, growth: peak - start, ms };
 }
 
+/** A JSON text of exactly `size` bytes. */
+const jsonOfSize = (size: number) => `"${'a'.repeat(size - 2)}"`;
+
 const MiB = 1024 * 1024;
 // What the kernel and both HTTP stacks may hold in their buffers on loopback, past what was read.
 const bufferSlack = 16 * MiB;
@@ -105,15 +108,13 @@ describe('the size limit', () => {
     expect(ms).toBeLessThan(20_000);
   });
 
-  const atLimit = (size: number) => `"${'a'.repeat(size - 2)}"`;
-
   test.each([
     ['streamed, exactly the limit', answerSizeLimit, false, 'read'],
     ['streamed, one byte over', answerSizeLimit + 1, false, 'refused'],
     ['declared, exactly the limit', answerSizeLimit, true, 'read'],
     ['declared, one byte over', answerSizeLimit + 1, true, 'refused'],
   ])('an answer %s is %s', async (_name, size, declared, outcome) => {
-    const body = atLimit(size);
+    const body = jsonOfSize(size);
     const unit = await peer((_req, res) => {
       res.writeHead(200, declared ? { 'Content-Length': String(size) } : {});
       // In pieces, so that a streamed answer arrives as many chunks.
@@ -160,6 +161,35 @@ describe('the size limit', () => {
     await expect(request('/api/x', { timeoutMs: 150 })).rejects.toMatchObject({ name: 'AbortError' });
     expect(cleared).toHaveBeenCalled();
     cleared.mockRestore();
+  });
+});
+
+describe('a client without a body stream, as React Native\'s own fetch is', () => {
+  // The answer arrives whole, as that client hands it over: headers and text, no stream.
+  beforeEach(() => {
+    const realFetch = global.fetch;
+    jest.spyOn(global, 'fetch').mockImplementation(async (...args) => {
+      const real = await realFetch(...args);
+      const whole = new Response(await real.text(), { status: real.status, headers: real.headers });
+      Object.defineProperty(whole, 'body', { value: null });
+      return whole;
+    });
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  test.each([
+    ['declared over the limit', answerSizeLimit + 1, true, 'refused'],
+    ['longer than the limit, undeclared', answerSizeLimit + 1, false, 'refused'],
+    ['exactly the limit, undeclared', answerSizeLimit, false, 'read'],
+  ])('an answer %s is %s', async (_name, size, declared, outcome) => {
+    const unit = await peer((_req, res) => {
+      res.writeHead(200, declared ? { 'Content-Length': String(size) } : {});
+      res.end(jsonOfSize(size));
+    });
+    setBaseUrl(unit.url);
+    const result = request('/api/chat/history');
+    if (outcome === 'read') await expect(result).resolves.toHaveLength(size - 2);
+    else await expect(result).rejects.toThrow(tooLargeMessage);
   });
 });
 

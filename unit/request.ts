@@ -34,8 +34,9 @@ export const tooLargeMessage = 'QuillFen sent an answer that is too large.';
  * The answer's text, read no further than the size limit: a declared length over it fails
  * before any of the body is read, and a body that grows past it is cancelled at that byte.
  * The bytes counted are those after any content encoding is undone, which is what the
- * phone would have to hold. A client without a body stream (React Native's own fetch)
- * has the whole body in hand already, so there only the declared length is checked first.
+ * phone would have to hold. A client without a body stream (React Native's own fetch) has
+ * the whole body in hand before it answers: there the declared length is checked first, and
+ * a text longer than the limit is refused before it is parsed.
  */
 async function boundedText(response: Response, cancel: () => void): Promise<string> {
   const tooLarge = () => {
@@ -45,7 +46,11 @@ async function boundedText(response: Response, cancel: () => void): Promise<stri
   const declared = Number(response.headers.get('Content-Length') ?? '');
   if (declared > answerSizeLimit) throw tooLarge();
   const body = response.body;
-  if (!body?.getReader || typeof TextDecoder === 'undefined') return response.text();
+  if (!body?.getReader || typeof TextDecoder === 'undefined') {
+    const text = await response.text();
+    if (text.length > answerSizeLimit) throw tooLarge();
+    return text;
+  }
 
   const reader = body.getReader();
   const decoder = new TextDecoder();
