@@ -54,8 +54,14 @@ export function trackExchanges() {
     inFlight += 1;
     try {
       const response = await send(input, init);
+      // The answer is read whole here, so an exchange counts as under way until its end; the
+      // caller reads the same body again, as text or as a stream. (A new Response would refuse
+      // some of the statuses a peer may send, so the real one is kept.)
       const body = await response.text();
-      return Object.assign(response, { text: () => Promise.resolve(body) });
+      return Object.defineProperties(response, {
+        text: { value: () => Promise.resolve(body) },
+        body: { get: () => new Response(body).body },
+      });
     } finally {
       inFlight -= 1;
     }

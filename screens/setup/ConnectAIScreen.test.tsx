@@ -105,7 +105,7 @@ test('from Settings, "Cancel" goes back to the tabs and a finished change return
   expect(unit.received.map((r) => r.path)).not.toContain('/api/complete');
 });
 
-test('the sign-in section shows the code, opens only a web verification page, and the status', async () => {
+test('the sign-in section shows the code, opens only a web verification page, says when it will not, and the status', async () => {
   unit.answer('/api/auth/start', {
     body: '{"id":"a1","method":"device-code","status":"pending","userCode":"ZQ-MOCK","verificationUrl":"https://provider.example/device"}',
   });
@@ -129,6 +129,7 @@ test('the sign-in section shows the code, opens only a web verification page, an
   press('Open verification URL');
   await act(async () => undefined);
   expect(Linking.openURL).toHaveBeenCalledTimes(1);
+  expect(screen.getByRole('alert', { name: "This sign-in link can't be opened." })).toBeTruthy();
 });
 
 test('the managed panel: plans, provisioning and its note, never the key', async () => {

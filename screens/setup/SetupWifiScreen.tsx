@@ -8,12 +8,13 @@ import type { WifiNetwork } from '../../unit/UnitApi';
 import { SecretInput } from './SecretInput';
 import { screenLook } from '../shared/screenLook';
 import { setupLook } from './setupLook';
+import { useSetupEnded } from './useSetupEnded';
 import { useSetupWifi } from './useSetupWifi';
 import { ErrorLine } from '../shared/ErrorLine';
 
 export function SetupWifiScreen() {
   const navigation = useNavigation<RootNavigation>();
-  const step = useSetupWifi(navigation);
+  const step = useSetupWifi(navigation, useSetupEnded());
   return (
     <Screen>
       <ScrollView showsVerticalScrollIndicator={false} contentContainerStyle={screenLook.content}>

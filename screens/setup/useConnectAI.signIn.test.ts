@@ -1,10 +1,12 @@
 import { act, renderHook } from '@testing-library/react-native';
+import { Linking } from 'react-native';
 
 import type { ConnectAIParams } from '../../app/routes';
 import * as operations from '../../unit/operations';
 import { catalogBody, offer, openai, xai } from '../../testing/providerCatalog';
 import { stubUnitPerTest } from '../../testing/stubUnit';
 import { useConnectAI } from './useConnectAI';
+import { linkRefusedText } from './useSignIn';
 import { pollPeriodMs } from './useSignInPoll';
 
 const attemptBody = (fields: Record<string, string>) => JSON.stringify({ id: 'a1', method: 'device-code', ...fields });
@@ -210,5 +212,44 @@ describe("I've signed in", () => {
         '"aiProvider":"openai","authMethod":"device-code","apiKey":null,"setupToken":null}',
     ]);
     expect(navigation.replace).toHaveBeenCalledWith('Main');
+  });
+});
+
+describe('the verification link', () => {
+  beforeEach(() => jest.mocked(Linking.openURL).mockClear());
+  const refused = new Error('No app can open this URL');
+  test.each([
+    ['a web page the browser takes', 'https://provider.example/device', undefined, true, undefined],
+    ['a web page the browser refuses', 'https://provider.example/device', refused, true, linkRefusedText],
+    ['a script URL', 'javascript:alert(1)', undefined, false, linkRefusedText],
+    ['another app', 'intent://login#Intent;end', undefined, false, linkRefusedText],
+    ['a page without a scheme', '//provider.example/device', undefined, false, linkRefusedText],
+  ])('%s', async (_name, verificationUrl, failure, handedOn, message) => {
+    const open = jest.mocked(Linking.openURL);
+    if (failure) open.mockRejectedValueOnce(failure);
+    unit.answer('/api/auth/start', { body: attemptBody({ ...started, verificationUrl }) });
+    const { result } = await startSignIn();
+    await act(async () => result.current.signIn.openVerificationUrl());
+    expect(open.mock.calls).toEqual(handedOn ? [[verificationUrl]] : []);
+    expect([result.current.errorText, result.current.busy]).toEqual([message, false]);
+  });
+
+  test('a link that opens leaves the words of an earlier failure, and the link sets no busy flag while another action runs', async () => {
+    unit.answer('/api/auth/complete/a1', { status: 410, body: '{"error":"Code expired"}' });
+    const { result } = await startSignIn();
+    await act(() => result.current.signIn.confirm());
+    await act(async () => result.current.signIn.openVerificationUrl());
+    expect(result.current.errorText).toBe('Code expired');
+
+    unit.answer('/api/auth/complete/a1', { body: '{}', delayMs: 100 });
+    let confirming: Promise<void> | undefined;
+    act(() => {
+      confirming = result.current.signIn.confirm();
+    });
+    jest.mocked(Linking.openURL).mockRejectedValueOnce(new Error('No browser'));
+    await act(async () => result.current.signIn.openVerificationUrl());
+    expect([result.current.errorText, result.current.busy]).toEqual([linkRefusedText, true]);
+    await act(() => confirming);
+    expect(result.current.busy).toBe(false);
   });
 });

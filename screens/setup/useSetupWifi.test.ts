@@ -89,3 +89,25 @@ test('in demo mode a join answered without ok still counts as done', async () =>
   expect(result.current.errorText).toBeUndefined();
   expect(navigation.navigate).toHaveBeenCalledWith('ConnectAI', { ssid: 'Home-WiFi', password: '', assistantName: 'Quill' });
 });
+
+test('the password goes once setup has ended above the step, and the rest stays as typed', async () => {
+  const navigation = { navigate: jest.fn() };
+  const { result, rerender } = renderHook(({ ended }: { ended: boolean }) => useSetupWifi(navigation, ended), {
+    initialProps: { ended: false },
+  });
+  await waitFor(() => expect(unit.received.map((r) => r.path)).toContain('/api/wifi/scan'));
+  act(() => {
+    result.current.setSsidText('Home');
+    result.current.setPasswordText('correct horse');
+    result.current.setAssistantNameText('Wren');
+  });
+  // Going on to the provider step and back keeps every field.
+  await act(() => result.current.next());
+  expect(result.current.passwordText).toBe('correct horse');
+
+  rerender({ ended: true });
+  expect([result.current.ssidText, result.current.passwordText, result.current.assistantNameText]).toEqual(['Home', '', 'Wren']);
+  // A join from here would carry no password: none is left to send.
+  await act(() => result.current.next());
+  expect(joins().map((r) => JSON.parse(r.body).password)).toEqual(['correct horse', '']);
+});

@@ -6,13 +6,20 @@ import { useAction } from '../shared/useAction';
 
 export const defaultAssistantName = 'Quill';
 
-/** The Wi‑Fi step: name the assistant, join the home network, hand both on to the provider step. */
-export function useSetupWifi(navigation: Pick<RootNavigation, 'navigate'>) {
+/**
+ * The Wi‑Fi step: name the assistant, join the home network, hand both on to the provider step.
+ * `setupEnded` says first setup is over while this step stays mounted beneath the tabs.
+ */
+export function useSetupWifi(navigation: Pick<RootNavigation, 'navigate'>, setupEnded = false) {
   const [networkList, setNetworkList] = useState<WifiNetwork[]>([]);
   const [ssidText, setSsidText] = useState('');
   const [passwordText, setPasswordText] = useState('');
   const [assistantNameText, setAssistantNameText] = useState(defaultAssistantName);
   const { busy, errorText, run, shown } = useAction();
+
+  // The password leaves with its purpose: once setup has ended, nothing on this step holds
+  // it. Dropped while rendering, so no frame shows it after the end.
+  if (setupEnded && passwordText !== '') setPasswordText('');
 
   // A failed scan leaves the list empty: the network can still be typed by name.
   useEffect(() => {

@@ -5,6 +5,8 @@ import { openWebUrl } from '../shared/openUrl';
 import type { Action } from '../shared/useAction';
 import type { SignInPoll } from './useSignInPoll';
 
+export const linkRefusedText = "This sign-in link can't be opened.";
+
 /** A provider's own sign-in, started on the unit and confirmed by the owner once done. */
 export function useSignIn(
   provider: ProviderInfo | undefined,
@@ -44,10 +46,24 @@ export function useSignIn(
     );
   }, [attempt, provider, finish, run]);
 
-  // Opens only web pages; anything else, or a browser that will not take it, does nothing.
+  // Opens only web pages. Anything else, or a browser that will not take the page, says so,
+  // in words of its own: the system's reason means nothing to the owner. The button stays
+  // usable while another action runs, so it sets no busy flag, and it leaves earlier words.
   const openVerificationUrl = useCallback(() => {
-    if (attempt?.verificationUrl) openWebUrl(attempt.verificationUrl).catch(() => undefined);
-  }, [attempt]);
+    const url = attempt?.verificationUrl;
+    if (!url) return;
+    void run(
+      async () => {
+        try {
+          await openWebUrl(url);
+        } catch {
+          throw new Error(linkRefusedText);
+        }
+      },
+      linkRefusedText,
+      { busy: false, keepError: true },
+    );
+  }, [attempt, run]);
 
   return useMemo(
     () => ({ attempt, start, confirm, openVerificationUrl, reset }),

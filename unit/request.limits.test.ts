@@ -1,0 +1,217 @@
+// What `request` refuses to take from a peer: answers past the size limit, and redirects.
+// Every peer here is a real HTTP server on 127.0.0.1.
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { setBaseUrl } from './connection';
+import { answerSizeLimit } from './constants';
+import { request, tooLargeMessage } from './request';
+
+type Handler = (req: IncomingMessage, res: ServerResponse) => void;
+
+type Peer = { url: string; hits: { method: string; path: string; body: string }[]; close(): Promise<void> };
+
+const peers: Peer[] = [];
+afterEach(async () => {
+  await Promise.all(peers.splice(0).map((p) => p.close()));
+  setBaseUrl(undefined);
+});
+
+async function peer(handler: Handler = (_req, res) => res.end('{"ok":true}')): Promise<Peer> {
+  const hits: Peer['hits'] = [];
+  const server = createServer((req, res) => {
+    let body = '';
+    req.on('data', (chunk: Buffer) => (body += chunk.toString()));
+    req.on('end', () => {
+      hits.push({ method: req.method ?? '', path: req.url ?? '', body });
+      handler(req, res);
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  const p: Peer = {
+    url: `http://127.0.0.1:${port}`,
+    hits,
+    close: () => {
+      server.closeAllConnections();
+      return new Promise((resolve) => server.close(() => resolve()));
+    },
+  };
+  peers.push(p);
+  return p;
+}
+
+const chunk = Buffer.alloc(64 * 1024, 'a');
+
+/**
+ * Pours up to `total` bytes of one JSON text, as fast as the reader takes them and no faster,
+ * and says how many it handed over by the time the connection closed.
+ */
+function pour(res: ServerResponse, total: number): Promise<number> {
+  return new Promise((resolve) => {
+    let handed = 0;
+    res.on('close', () => resolve(handed));
+    const more = () => {
+      while (handed < total && !res.destroyed) {
+        handed += chunk.length;
+        if (!res.write(chunk)) return void res.once('drain', more);
+      }
+      res.end();
+    };
+    res.write('"');
+    more();
+  });
+}
+
+/** Runs `work`, sampling the heap of this process as it goes: the peak over the start, in bytes. */
+async function heapGrowth<T>(work: () => Promise<T>): Promise<{ outcome: PromiseSettledResult<T>; growth: number; ms: number }> {
+  const start = process.memoryUsage().heapUsed;
+  let peak = start;
+  const sampler = setInterval(() => (peak = Math.max(peak, process.memoryUsage().heapUsed)), 2);
+  const began = Date.now();
+  const [outcome] = await Promise.allSettled([work()]);
+  const ms = Date.now() - began;
+  clearInterval(sampler);
+  peak = Math.max(peak, process.memoryUsage().heapUsed);
+  return { outcome, growth: peak - start, ms };
+}
+
+/** A JSON text of exactly `size` bytes. */
+const jsonOfSize = (size: number) => `"${'a'.repeat(size - 2)}"`;
+
+const MiB = 1024 * 1024;
+// What the kernel and both HTTP stacks may hold in their buffers on loopback, past what was read.
+const bufferSlack = 16 * MiB;
+
+describe('the size limit', () => {
+  test.each([
+    ['streamed without a length', false],
+    ['with its length declared', true],
+  ])('an answer eight times the limit, %s, fails at once and is not read to its end', async (_name, declared) => {
+    const offered = 8 * answerSizeLimit;
+    let handed: Promise<number> = Promise.resolve(0);
+    const unit = await peer((_req, res) => {
+      res.writeHead(200, declared ? { 'Content-Type': 'application/json', 'Content-Length': String(offered + 1) } : {});
+      handed = pour(res, offered);
+    });
+    setBaseUrl(unit.url);
+
+    const { outcome, growth, ms } = await heapGrowth(() => request('/api/chat/history'));
+
+    expect(outcome).toMatchObject({ status: 'rejected', reason: { message: tooLargeMessage } });
+    const sent = await handed;
+    // A declared length is refused before the body is read at all.
+    expect(sent).toBeLessThan((declared ? 0 : answerSizeLimit) + bufferSlack);
+    // Read whole, the answer alone would take more than eight times the limit in this heap.
+    expect(growth).toBeLessThan(4 * answerSizeLimit);
+    // Only a sanity bound: loopback moves the limit's worth in well under a second.
+    expect(ms).toBeLessThan(20_000);
+  });
+
+  test.each([
+    ['streamed, exactly the limit', answerSizeLimit, false, 'read'],
+    ['streamed, one byte over', answerSizeLimit + 1, false, 'refused'],
+    ['declared, exactly the limit', answerSizeLimit, true, 'read'],
+    ['declared, one byte over', answerSizeLimit + 1, true, 'refused'],
+  ])('an answer %s is %s', async (_name, size, declared, outcome) => {
+    const body = jsonOfSize(size);
+    const unit = await peer((_req, res) => {
+      res.writeHead(200, declared ? { 'Content-Length': String(size) } : {});
+      // In pieces, so that a streamed answer arrives as many chunks.
+      for (let at = 0; at < body.length; at += chunk.length) res.write(body.slice(at, at + chunk.length));
+      res.end();
+    });
+    setBaseUrl(unit.url);
+    const result = request('/api/chat/history');
+    if (outcome === 'read') await expect(result).resolves.toHaveLength(size - 2);
+    else await expect(result).rejects.toThrow(tooLargeMessage);
+  });
+
+  test('a refusal over the limit fails for its size, not with its status', async () => {
+    const unit = await peer((_req, res) => {
+      res.writeHead(500);
+      void pour(res, 2 * answerSizeLimit);
+    });
+    setBaseUrl(unit.url);
+    await expect(request('/api/status')).rejects.toThrow(tooLargeMessage);
+  });
+
+  test('characters split between chunks come out whole', async () => {
+    const bytes = Buffer.from('{"t":"é€😀"}');
+    const unit = await peer((_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      let at = 0;
+      // One byte at a time, each sent on its own.
+      const next = () => (at < bytes.length ? res.write(bytes.subarray(at, ++at), () => setTimeout(next, 2)) : res.end());
+      next();
+    });
+    setBaseUrl(unit.url);
+    await expect(request('/api/x')).resolves.toEqual({ t: 'é€😀' });
+  });
+
+  test('a body that trickles past the time limit ends with the client abort, and no timer is left', async () => {
+    const cleared = jest.spyOn(global, 'clearTimeout');
+    const unit = await peer((_req, res) => {
+      res.writeHead(200);
+      res.write('{"t":"');
+      const drip = setInterval(() => (res.destroyed ? clearInterval(drip) : res.write('a')), 20);
+      res.on('close', () => clearInterval(drip));
+    });
+    setBaseUrl(unit.url);
+    await expect(request('/api/x', { timeoutMs: 150 })).rejects.toMatchObject({ name: 'AbortError' });
+    expect(cleared).toHaveBeenCalled();
+    cleared.mockRestore();
+  });
+});
+
+describe('a client without a body stream, as React Native\'s own fetch is', () => {
+  // The answer arrives whole, as that client hands it over: headers and text, no stream.
+  beforeEach(() => {
+    const realFetch = global.fetch;
+    jest.spyOn(global, 'fetch').mockImplementation(async (...args) => {
+      const real = await realFetch(...args);
+      const whole = new Response(await real.text(), { status: real.status, headers: real.headers });
+      Object.defineProperty(whole, 'body', { value: null });
+      return whole;
+    });
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  test.each([
+    ['declared over the limit', answerSizeLimit + 1, true, 'refused'],
+    ['longer than the limit, undeclared', answerSizeLimit + 1, false, 'refused'],
+    ['exactly the limit, undeclared', answerSizeLimit, false, 'read'],
+  ])('an answer %s is %s', async (_name, size, declared, outcome) => {
+    const unit = await peer((_req, res) => {
+      res.writeHead(200, declared ? { 'Content-Length': String(size) } : {});
+      res.end(jsonOfSize(size));
+    });
+    setBaseUrl(unit.url);
+    const result = request('/api/chat/history');
+    if (outcome === 'read') await expect(result).resolves.toHaveLength(size - 2);
+    else await expect(result).rejects.toThrow(tooLargeMessage);
+  });
+});
+
+describe('redirects', () => {
+  test.each([
+    [307, 'POST'],
+    [308, 'POST'],
+    [301, 'GET'],
+    [302, 'POST'],
+    [303, 'POST'],
+  ])('a %i on a %s is not followed, and nothing reaches the server it names', async (status, method) => {
+    const elsewhere = await peer();
+    const unit = await peer((_req, res) => {
+      res.writeHead(status, { Location: `${elsewhere.url}/api/validate` });
+      res.end();
+    });
+    setBaseUrl(unit.url);
+    const body = method === 'POST' ? '{"providerId":"openai","apiKey":"sk-live-secret"}' : undefined;
+
+    // The HTTP client's own failure, passed on as it is.
+    await expect(request('/api/auth/validate', { method, body })).rejects.toThrow(/^fetch failed$/);
+    expect(unit.hits).toEqual([{ method, path: '/api/auth/validate', body: body ?? '' }]);
+    expect(elsewhere.hits).toEqual([]);
+  });
+});
