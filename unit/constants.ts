@@ -20,8 +20,8 @@ export const demoSignupHost = 'signup.example.com';
 
 /**
  * The largest answer the app reads from a unit. The biggest answer a unit sends is the chat
- * history: 100 messages, each a text of up to 64 Ki characters as the unit takes it, which
- * is up to 192 KiB once written as UTF-8, so about 9.5 MiB in all. Anything beyond this is
- * not a unit's answer, and reading it would only cost the phone its memory.
+ * history: 100 messages, questions as long as the unit takes a request (64 KiB) and replies
+ * that may be as long, so over 6 MiB before JSON's escapes lengthen them. Anything beyond
+ * this is not a unit's answer, and reading it would only cost the phone its memory.
  */
 export const answerSizeLimit = 16 * 1024 * 1024;
