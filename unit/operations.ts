@@ -1,4 +1,5 @@
-import { request } from './request';
+import { request, type RequestOptions } from './request';
+import { watched } from './unitState';
 import { factoryResetWord } from './constants';
 import type {
   AccountRequest,
@@ -7,6 +8,7 @@ import type {
   ChatMessage,
   CredentialCheck,
   Outcome,
+  PingReply,
   ProviderCatalog,
   ProviderChoice,
   ProvisionAnswer,
@@ -16,11 +18,14 @@ import type {
   WifiNetwork,
 } from './wire';
 
-const get = <T>(path: string) => request(path) as Promise<Untrusted<T>>;
+// Every operation's outcome also tells whether the unit answers; `request` itself stays as it is.
+const send = (path: string, options?: RequestOptions) => watched(() => request(path, options));
+
+const get = <T>(path: string) => send(path) as Promise<Untrusted<T>>;
 
 /** The body is written in the order of the object literal; undefined fields are left out. */
 const post = <T>(path: string, body: unknown, timeoutMs?: number) =>
-  request(path, {
+  send(path, {
     method: 'POST',
     body: typeof body === 'string' ? body : JSON.stringify(body),
     ...(timeoutMs === undefined ? {} : { timeoutMs }),
@@ -31,6 +36,8 @@ const emptyBody = '{}';
 // Attempt ids come from the unit; keep each one a single path segment.
 const segment = (id: string) => encodeURIComponent(id);
 
+/** The paired unit's ping, through the connection like any operation (discovery has its own). */
+export const pingPaired = () => get<PingReply>('/api/ping');
 export const getStatus = () => get<UnitStatus>('/api/status');
 export const getProviders = () => get<ProviderCatalog>('/api/providers');
 

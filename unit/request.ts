@@ -1,5 +1,6 @@
 import { getBaseUrl, isDemoMode } from './connection';
 import { demoRequest } from './DemoUnit';
+import { UnitRefusal } from './failureKind';
 import { isRecord, parseJson } from './fields';
 
 export type RequestOptions = {
@@ -29,7 +30,7 @@ function mergeHeaders(extra: Record<string, string> | undefined) {
 
 function failureOf(status: number, answer: unknown) {
   const error = isRecord(answer) ? answer.error : undefined;
-  return new Error(typeof error === 'string' && error !== '' ? error : `HTTP ${status}`);
+  return new UnitRefusal(typeof error === 'string' && error !== '' ? error : `HTTP ${status}`, status);
 }
 
 /**
