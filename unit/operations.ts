@@ -8,7 +8,6 @@ import type {
   ChatMessage,
   CredentialCheck,
   Outcome,
-  PingReply,
   ProviderCatalog,
   ProviderChoice,
   ProvisionAnswer,
@@ -36,8 +35,6 @@ const emptyBody = '{}';
 // Attempt ids come from the unit; keep each one a single path segment.
 const segment = (id: string) => encodeURIComponent(id);
 
-/** The paired unit's ping, through the connection like any operation (discovery has its own). */
-export const pingPaired = () => get<PingReply>('/api/ping');
 export const getStatus = () => get<UnitStatus>('/api/status');
 export const getProviders = () => get<ProviderCatalog>('/api/providers');
 

@@ -1,7 +1,11 @@
 import { connectionRun, isDemoMode } from './connection';
 import { record } from './fields';
-import { pingPaired } from './operations';
-import { noteService } from './unitState';
+import { request } from './request';
+import { noteService, watched } from './unitState';
+import type { PingReply, Untrusted } from './wire';
+
+// Discovery pings addresses of its own; this one asks the paired unit, through the connection.
+const pingPaired = () => watched(() => request('/api/ping')) as Promise<Untrusted<PingReply>>;
 
 /**
  * Pings the paired unit once: a unit still in its setup wizard gets the setup marked
