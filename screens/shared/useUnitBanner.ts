@@ -7,10 +7,13 @@ import {
   checkSetup,
   discover,
   getBaseUrl,
+  getUnitState,
   notePairedAt,
   readPairing,
   savePairing,
+  subscribeUnitState,
   type FoundUnit,
+  type UnitState,
 } from '../../unit/UnitApi';
 import { useAction } from './useAction';
 import { useUnitState } from './useUnitState';
@@ -41,23 +44,30 @@ export function useUnitBanner(reload: () => Promise<unknown>, { discover: find =
   const [offer, setOffer] = useState<FoundUnit>();
   const [nothingFound, setNothingFound] = useState(false);
   const retrying = useRef(false);
-  const wasAway = useRef(false);
+  const reloadNow = useRef(reload);
+  useEffect(() => {
+    reloadNow.current = reload;
+  }, [reload]);
   const away = unit.reachable === false;
 
-  // Back from away, by any tab's answer: a tab whose load failed meanwhile loads again,
-  // once, unless its own Retry is doing that already.
+  // Back from away, by any tab's answer: a tab whose load failed meanwhile loads again, once,
+  // unless its own Retry is doing that already. Told at once, while that Retry still runs.
+  // A new pairing is no coming back: the tabs are built anew for it.
   useEffect(() => {
-    if (away) {
-      wasAway.current = true;
-      return;
-    }
-    if (!wasAway.current || unit.reachable !== true) return;
-    wasAway.current = false;
-    setOffer(undefined);
-    setNothingFound(false);
-    setErrorText(undefined);
-    if (!retrying.current) void reload();
-  }, [away, unit.reachable, reload, setErrorText]);
+    const awayRun = (state: UnitState) => (state.reachable === false ? state.run : undefined);
+    let wasAway = awayRun(getUnitState());
+    return subscribeUnitState(() => {
+      const state = getUnitState();
+      if (state.reachable === false) wasAway = state.run;
+      if (state.reachable !== true || wasAway === undefined) return;
+      const cameBack = wasAway === state.run;
+      wasAway = undefined;
+      setOffer(undefined);
+      setNothingFound(false);
+      setErrorText(undefined);
+      if (cameBack && !retrying.current) void reloadNow.current();
+    });
+  }, [setErrorText]);
 
   const retry = useCallback(async () => {
     setPressed('retry');
