@@ -27,9 +27,9 @@ export async function startHttpStub(fallback: Answer = { status: 404, body: '' }
       received.push({ method: req.method ?? '', path, headers: req.headers, body });
       const a = answers.get(path) ?? fallback;
       if (a.silent) return;
-      if (a.drop) return void req.socket.destroy();
       const reply = () => {
         if (res.destroyed) return;
+        if (a.drop) return void req.socket.destroy();
         res.writeHead(a.status ?? 200, { 'Content-Type': 'application/json' });
         res.end(a.body ?? '');
       };

@@ -97,7 +97,7 @@ describe('the state of the paired unit', () => {
     expect(getUnitState()).toMatchObject({ reachable: true, away: undefined });
   });
 
-  test('a failure of an exchange that started before the latest answer says nothing of the unit now', async () => {
+  test('a time limit of an exchange that started before the latest answer says nothing of the unit now', async () => {
     unit.answer('/api/slow', { silent: true });
     unit.answer('/api/quick', { body: '{}' });
     const slow = outcomeOf(() => request('/api/slow', { timeoutMs: 150 }));
@@ -107,6 +107,16 @@ describe('the state of the paired unit', () => {
     // One that started after it does.
     await outcomeOf(() => request('/api/slow', { timeoutMs: 50 }));
     expect(getUnitState()).toMatchObject({ reachable: false, away: 'timeout' });
+  });
+
+  test('a connection that breaks tells of the unit as it is now, whenever its exchange began', async () => {
+    unit.answer('/api/drop', { drop: true, delayMs: 60 });
+    unit.answer('/api/quick', { body: '{}' });
+    const dropped = outcomeOf(() => request('/api/drop'));
+    await outcomeOf(() => request('/api/quick'));
+    expect(getUnitState().reachable).toBe(true);
+    expect((await dropped).failure).toEqual({ kind: 'no-connection' });
+    expect(getUnitState()).toMatchObject({ reachable: false, away: 'no-connection' });
   });
 
   test('an outcome that lands after the pairing changed, even to the same address, is not told to the new one', async () => {

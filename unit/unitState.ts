@@ -25,8 +25,9 @@ const nothingKnown: UnitState = Object.freeze({});
 let state: UnitState = nothingKnown;
 const listeners = new Set<() => void>();
 
-// Exchanges overlap: a failure of one that started before the latest answer arrived says
-// nothing of the unit now, so each exchange takes a number when it starts.
+// Exchanges overlap. A broken connection tells of the unit at the moment it breaks, but a
+// time limit only that no answer came meanwhile: one that began before the latest answer
+// arrived says nothing of the unit now. So each exchange takes a number when it starts.
 let clock = 0;
 let lastAnswer = 0;
 
@@ -69,7 +70,7 @@ export async function watched<T>(exchange: () => Promise<T>): Promise<T> {
   } catch (e) {
     const failure = failureKind(e);
     if (failure?.kind === 'refused') answered(run);
-    else if (failure !== undefined && started > lastAnswer)
+    else if (failure?.kind === 'no-connection' || (failure?.kind === 'timeout' && started > lastAnswer))
       update(run, { reachable: false, away: failure.kind, awayFrom: baseUrl, foundAt: undefined });
     throw e;
   }
