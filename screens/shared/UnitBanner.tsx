@@ -78,8 +78,9 @@ const styles = StyleSheet.create({
   setupCard: { borderColor: colors.accentBright, gap: spacing.md },
   words: { color: colors.textMuted, fontSize: 14, lineHeight: 20 },
   setupWords: { color: colors.white, fontSize: 15, fontWeight: '600' },
-  buttons: { flexDirection: 'row', gap: spacing.md, marginTop: spacing.xs },
-  half: { flex: 1 },
+  // Side by side where both titles fit on one line, one above the other on narrow phones.
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.md, marginTop: spacing.xs },
+  half: { flexGrow: 1, flexBasis: 0, minWidth: 136 },
   offer: { gap: spacing.sm, paddingTop: spacing.md, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.cardBorder },
   address: { color: colors.textMuted, fontSize: 13 },
   found: { color: colors.success, fontSize: 14 },
