@@ -74,6 +74,7 @@ test('a unit that never answers: the status load gives up at its time limit', as
   await expect(page.getByText('signal is aborted without reason')).toBeHidden();
   await page.clock.fastForward(1_000);
   await expect(page.getByText('signal is aborted without reason')).toBeVisible();
-  await expect(page.getByText('Offline', { exact: true })).toBeVisible();
+  // Whether the unit is online is not known while it does not answer.
+  await expect(page.getByText('Unknown', { exact: true })).toBeVisible();
   await checkScreen('device-timed-out');
 });

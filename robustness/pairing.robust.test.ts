@@ -14,7 +14,7 @@ const oddField = fc.oneof(
   fc.boolean(),
   fc.double(),
   fc.string(),
-  fc.constantFrom('', '/', 'http://u.local/', 'demo://quillfen', 'javascript:alert(1)', 'x'.repeat(1 << 20)),
+  fc.constantFrom('', '/', 'http://u.local/', 'HTTPS://u.local', 'demo://quillfen', 'javascript:alert(1)', 'file:///x', 'x'.repeat(1 << 20)),
   fc.array(fc.string(), { maxLength: 3 }),
   fc.dictionary(fc.string(), fc.jsonValue(), { maxKeys: 3 }),
 );
@@ -44,7 +44,7 @@ beforeEach(async () => {
 
 const usable = (r: unknown): boolean => {
   const record = r as { demo?: unknown; baseUrl?: unknown };
-  return record.demo === true || (typeof record.baseUrl === 'string' && record.baseUrl !== '');
+  return record.demo === true || (typeof record.baseUrl === 'string' && /^https?:\/\//i.test(record.baseUrl));
 };
 
 /** The connection follows a record that is given, and stays as it was otherwise. */

@@ -4,7 +4,8 @@ import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 export type Received = { method: string; path: string; headers: IncomingHttpHeaders; body: string };
-export type Answer = { status?: number; body?: string; delayMs?: number; silent?: boolean };
+/** `silent`: never answers; `drop`: closes the connection unanswered, as a unit going away does. */
+export type Answer = { status?: number; body?: string; delayMs?: number; silent?: boolean; drop?: boolean };
 
 export type HttpStub = {
   url: string;
@@ -28,6 +29,7 @@ export async function startHttpStub(fallback: Answer = { status: 404, body: '' }
       if (a.silent) return;
       const reply = () => {
         if (res.destroyed) return;
+        if (a.drop) return void req.socket.destroy();
         res.writeHead(a.status ?? 200, { 'Content-Type': 'application/json' });
         res.end(a.body ?? '');
       };

@@ -29,6 +29,13 @@ test.each([
   ['demo with any baseUrl', '{"baseUrl":"x","demo":true}', { baseUrl: 'x', demo: true }, ['demo://quillfen', true], 'Main'],
   ['demo not literally true', '{"demo":"yes"}', undefined, ['http://before.local', false], 'Onboarding'],
   [
+    'a unit whose scheme is written in capitals',
+    '{"baseUrl":"HTTPS://U.local:8443","mode":"dashboard"}',
+    { baseUrl: 'HTTPS://U.local:8443', mode: 'dashboard' },
+    ['HTTPS://U.local:8443', false],
+    'Main',
+  ],
+  [
     'a unit with a trailing slash',
     '{"baseUrl":"http://u.local/","mode":"dashboard"}',
     { baseUrl: 'http://u.local/', mode: 'dashboard' },
@@ -50,6 +57,18 @@ test.each([
   const { result } = renderHook(() => useStartRoute());
   await waitFor(() => expect(result.current).toBe(route));
 });
+
+// Only http(s) reaches a unit: a script, an inline page, a local file or the page's own server would not.
+test.each(['javascript:alert(1)', 'data:text/html,<b>x</b>', 'file:///etc/passwd', '/api', 'u.local:8080', '//u.local', ' http://u.local'])(
+  'a baseUrl %j gives no record and opens "Onboarding"',
+  async (baseUrl) => {
+    await store(JSON.stringify({ baseUrl, mode: 'dashboard', unitId: 'Q1' }));
+    await expect(loadPairing()).resolves.toBeUndefined();
+    expect([getBaseUrl(), isDemoMode()]).toEqual(['http://before.local', false]);
+    const { result } = renderHook(() => useStartRoute());
+    await waitFor(() => expect(result.current).toBe('Onboarding'));
+  },
+);
 
 test('a store that cannot be read gives no record', async () => {
   jest.spyOn(AsyncStorage, 'getItem').mockRejectedValueOnce(new Error('disk'));

@@ -24,7 +24,7 @@ export const candidateUrls: readonly string[] = Object.freeze([
 ]);
 
 // A relative address would reach the web page's own server, and other schemes local files.
-const isHttpAddress = (url: string) => /^https?:\/\//i.test(url);
+export const isHttpAddress = (url: string) => /^https?:\/\//i.test(url);
 
 function modeOf(service: unknown): UnitMode {
   if (service === 'quillfen-wizard') return 'wizard';

@@ -1,4 +1,5 @@
-import { request } from './request';
+import { request, type RequestOptions } from './request';
+import { watched } from './unitState';
 import { factoryResetWord } from './constants';
 import type {
   AccountRequest,
@@ -16,11 +17,14 @@ import type {
   WifiNetwork,
 } from './wire';
 
-const get = <T>(path: string) => request(path) as Promise<Untrusted<T>>;
+// Every operation's outcome also tells whether the unit answers; `request` itself stays as it is.
+const send = (path: string, options?: RequestOptions) => watched(() => request(path, options));
+
+const get = <T>(path: string) => send(path) as Promise<Untrusted<T>>;
 
 /** The body is written in the order of the object literal; undefined fields are left out. */
 const post = <T>(path: string, body: unknown, timeoutMs?: number) =>
-  request(path, {
+  send(path, {
     method: 'POST',
     body: typeof body === 'string' ? body : JSON.stringify(body),
     ...(timeoutMs === undefined ? {} : { timeoutMs }),

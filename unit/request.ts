@@ -1,6 +1,7 @@
 import { getBaseUrl, isDemoMode } from './connection';
 import { answerSizeLimit } from './constants';
 import { demoRequest } from './DemoUnit';
+import { UnitRefusal } from './failureKind';
 import { isRecord, parseJson } from './fields';
 
 export type RequestOptions = {
@@ -70,7 +71,7 @@ async function boundedText(response: Response, cancel: () => void): Promise<stri
 
 function failureOf(status: number, answer: unknown) {
   const error = isRecord(answer) ? answer.error : undefined;
-  return new Error(typeof error === 'string' && error !== '' ? error : `HTTP ${status}`);
+  return new UnitRefusal(typeof error === 'string' && error !== '' ? error : `HTTP ${status}`, status);
 }
 
 /**

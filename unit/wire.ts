@@ -97,3 +97,6 @@ export type Outcome = { ok?: boolean; error?: string };
 
 export type ChatAnswer = Outcome & { message?: ChatMessage; userMessage?: ChatMessage };
 export type ProvisionAnswer = Outcome & { apiKey?: string; account?: ManagedAccount; mock?: boolean };
+
+/** What a unit answers to its ping: `service` names its setup wizard or its dashboard. */
+export type PingReply = { ok: boolean; service: string; unitId: string; version: string };

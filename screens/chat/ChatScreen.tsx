@@ -7,12 +7,14 @@ import { Button, Input, Screen } from '../../ui/UiKit';
 import type { ChatMessage } from '../../unit/UnitApi';
 import { useChat } from './useChat';
 import { ErrorLine } from '../shared/ErrorLine';
+import { UnitBanner } from '../shared/UnitBanner';
 
 export function ChatScreen() {
-  const { messageList, composerText, setComposerText, busy, errorText, listRef, send } = useChat();
+  const { messageList, composerText, setComposerText, busy, errorText, listRef, send, reloadHistory } = useChat();
   const insets = useSafeAreaInsets();
   return (
     <Screen style={{ paddingTop: insets.top }}>
+      <UnitBanner onRetry={reloadHistory} />
       <View style={styles.header}>
         <Logo size={28} />
         <Text style={styles.headerTitle} role="heading">

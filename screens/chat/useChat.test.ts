@@ -191,3 +191,15 @@ describe('with the clock in hand', () => {
     expect(scrollToEnd).not.toHaveBeenCalled();
   });
 });
+
+test('loading again after a failure clears the line of that failure, and keeps it if it fails once more', async () => {
+  unit.answer('/api/chat/history', { status: 503, body: '{"error":"Starting up"}' });
+  const { result } = await renderChat();
+  expect(result.current.errorText).toBe('Starting up');
+  unit.answer('/api/chat/history', { status: 503, body: '{"error":"Still starting"}' });
+  await act(() => result.current.reloadHistory());
+  expect(result.current.errorText).toBe('Still starting');
+  unit.answer('/api/chat/history', { body: JSON.stringify({ messages: [message('m1', 'assistant', 'Hi')] }) });
+  await act(() => result.current.reloadHistory());
+  expect([result.current.errorText, result.current.messageList.map((m) => m.content)]).toEqual([undefined, ['Hi']]);
+});

@@ -34,17 +34,25 @@ export function useChat() {
     if (!sent && shown.current) setComposerText(trimmed);
   }, [composerText, run, shown]);
 
-  // The history is loaded once, when the screen first shows.
-  useEffect(() => {
-    void run(
-      async () => {
-        const answer = await getChatHistory();
-        if (shown.current) setMessageList(readMessages(answer));
-      },
-      '',
-      { busy: false, keepError: true },
-    );
-  }, [run, shown]);
+  // Loaded when the screen first shows, and again when the owner asks after a failure,
+  // which then clears the line of that failure as any action does.
+  const loadHistory = useCallback(
+    (again = false) =>
+      run(
+        async () => {
+          const answer = await getChatHistory();
+          if (shown.current) setMessageList(readMessages(answer));
+        },
+        '',
+        { busy: false, keepError: !again },
+      ),
+    [run, shown],
+  );
+  const reloadHistory = useCallback(() => loadHistory(true), [loadHistory]);
 
-  return { messageList, composerText, setComposerText, busy, errorText, listRef, send };
+  useEffect(() => {
+    void loadHistory();
+  }, [loadHistory]);
+
+  return { messageList, composerText, setComposerText, busy, errorText, listRef, send, reloadHistory };
 }

@@ -81,3 +81,23 @@ test('in demo mode: the demo unit, its pill, the switch and the update check', a
   await waitFor(() => expect(screen.getByRole('button', { name: 'Check for updates' })).toBeEnabled());
   expect(screen.queryByText('Demo \u2014 no update')).toBeNull();
 });
+
+test('while the unit is away its last status does not claim "Online": the pill reads "Unknown" until it answers', async () => {
+  unit.answer('/api/status', { body: '{"assistantName":"Quill","assistantRunning":true}' });
+  renderDevice();
+  expect(await screen.findByText('Online')).toBeTruthy();
+
+  unit.answer('/api/status', { drop: true });
+  await act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+  expect(await screen.findByText('QuillFen is not answering')).toBeTruthy();
+  expect(screen.getByText('Unknown')).toBeTruthy();
+  expect(screen.queryByText('Online')).toBeNull();
+  expect(screen.getByText('Quill')).toBeTruthy();
+  // Only the browser lacks pull-to-refresh.
+  expect(screen.queryByRole('button', { name: 'Refresh' })).toBeNull();
+
+  unit.answer('/api/status', { body: '{"assistantName":"Quill","assistantRunning":true}' });
+  fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+  expect(await screen.findByText('Online')).toBeTruthy();
+  expect(screen.queryByText('QuillFen is not answering')).toBeNull();
+});

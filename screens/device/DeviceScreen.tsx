@@ -1,4 +1,4 @@
-import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Platform, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Logo } from '../../ui/Logo';
@@ -9,6 +9,7 @@ import type { StatusView } from '../../unit/UnitApi';
 import { storageLine, storagePercent } from './storageText';
 import { useDevice } from './useDevice';
 import { ErrorLine } from '../shared/ErrorLine';
+import { UnitBanner } from '../shared/UnitBanner';
 
 const unknown = '\u2014';
 
@@ -19,12 +20,14 @@ function tailscaleText(status: StatusView | undefined) {
 }
 
 export function DeviceScreen() {
-  const { unitStatus: status, errorText, refreshing, busy, demo, onRefresh, toggleSupport, runUpdate } = useDevice();
+  const { unitStatus: status, errorText, refreshing, busy, away, demo, loadStatus, onRefresh, toggleSupport, runUpdate } =
+    useDevice();
   const insets = useSafeAreaInsets();
   const percent = storagePercent(status?.usedBytes, status?.totalBytes);
   const online = status?.assistantRunning === true;
   return (
     <Screen style={{ paddingTop: insets.top }}>
+      <UnitBanner onRetry={loadStatus} />
       <ScrollView
         showsVerticalScrollIndicator={false}
         contentContainerStyle={screenLook.content}
@@ -42,7 +45,11 @@ export function DeviceScreen() {
           <Logo size={56} />
           <Title style={styles.name}>{status?.assistantName ?? 'QuillFen'}</Title>
           <View style={styles.pills}>
-            <Pill text={online ? 'Online' : 'Offline'} tone={online ? 'ok' : 'warn'} />
+            {away ? (
+              <Pill text="Unknown" tone="warn" />
+            ) : (
+              <Pill text={online ? 'Online' : 'Offline'} tone={online ? 'ok' : 'warn'} />
+            )}
             {demo ? <Pill text="Demo" /> : null}
           </View>
         </View>
@@ -84,6 +91,10 @@ export function DeviceScreen() {
         </Card>
 
         <Button title="Check for updates" onPress={() => void runUpdate()} loading={busy} />
+        {/* Browsers have no pull-to-refresh. */}
+        {Platform.OS === 'web' ? (
+          <Button title="Refresh" variant="outline" onPress={() => void onRefresh()} loading={refreshing} />
+        ) : null}
       </ScrollView>
     </Screen>
   );

@@ -2,11 +2,14 @@ import { useCallback, useEffect, useState } from 'react';
 
 import { checkUpdate, getStatus, isDemoMode, readStatus, setSupport, type StatusView } from '../../unit/UnitApi';
 import { useAction } from '../shared/useAction';
+import { useUnitState } from '../shared/useUnitState';
 
 export function useDevice() {
   const [unitStatus, setUnitStatus] = useState<StatusView>();
   const [refreshing, setRefreshing] = useState(false);
   const { busy, errorText, setErrorText, run, shown } = useAction();
+  // While the unit is away, the last status it sent says nothing of whether it is online now.
+  const away = useUnitState().reachable === false;
 
   /** Never fails: a failed load only reaches the error line, and the last status stays on show. */
   const loadStatus = useCallback(
@@ -60,5 +63,5 @@ export function useDevice() {
     void loadStatus();
   }, [loadStatus]);
 
-  return { unitStatus, errorText, refreshing, busy, demo: isDemoMode(), onRefresh, toggleSupport, runUpdate };
+  return { unitStatus, errorText, refreshing, busy, away, demo: isDemoMode(), loadStatus, onRefresh, toggleSupport, runUpdate };
 }

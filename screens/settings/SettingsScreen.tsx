@@ -6,13 +6,18 @@ import { colors } from '../../ui/theme';
 import { screenLook } from '../shared/screenLook';
 import { Button, Card, Screen, Title } from '../../ui/UiKit';
 import { productSiteHost } from '../../unit/UnitApi';
+import { UnitBanner } from '../shared/UnitBanner';
 import { useSettings } from './useSettings';
+
+const nothingToLoad = () => Promise.resolve();
 
 export function SettingsScreen() {
   const { pairedTo, changeProvider, openSite, unpair, reset } = useSettings();
   const insets = useSafeAreaInsets();
   return (
     <Screen style={{ paddingTop: insets.top }}>
+      {/* Nothing of this tab comes from the unit: its Retry is the ping alone. */}
+      <UnitBanner onRetry={nothingToLoad} />
       <ScrollView showsVerticalScrollIndicator={false} contentContainerStyle={screenLook.content}>
         <Title>Settings</Title>
         <Card>

@@ -1,0 +1,239 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import type { RootParamList, TabParamList } from '../../app/routes';
+import { startHttpStub, type HttpStub } from '../../testing/httpStub';
+import { enableDemoMode, getBaseUrl } from '../../unit/connection';
+import { getStatus } from '../../unit/operations';
+import { pairingKey, savePairing } from '../../unit/PairingStore';
+import type { FoundUnit } from '../../unit/UnitApi';
+import { UnitBanner } from './UnitBanner';
+import { nothingFoundText, useSetupCheckOnOpen } from './useUnitBanner';
+
+const Stack = createNativeStackNavigator<RootParamList>();
+const Tabs = createBottomTabNavigator<TabParamList>();
+const navigation = createNavigationContainerRef<RootParamList>();
+
+type Discover = (extra: string[]) => Promise<FoundUnit[]>;
+let discover: jest.Mock<ReturnType<Discover>, Parameters<Discover>>;
+const reloads = { Chat: jest.fn(), Device: jest.fn() };
+
+function Tab({ name }: { name: 'Chat' | 'Device' }) {
+  return (
+    <>
+      <UnitBanner onRetry={reloads[name]} discover={discover} />
+      <Text>{`${name} tab`}</Text>
+    </>
+  );
+}
+
+function Main() {
+  useSetupCheckOnOpen();
+  return (
+    <Tabs.Navigator screenOptions={{ headerShown: false }}>
+      <Tabs.Screen name="Chat">{() => <Tab name="Chat" />}</Tabs.Screen>
+      <Tabs.Screen name="Device">{() => <Tab name="Device" />}</Tabs.Screen>
+    </Tabs.Navigator>
+  );
+}
+
+const Reached = ({ route }: { route: { name: string } }) => <Text>{`At ${route.name}`}</Text>;
+
+function showMain() {
+  render(
+    <NavigationContainer ref={navigation}>
+      <Stack.Navigator initialRouteName="Main" screenOptions={{ headerShown: false, animation: 'none' }}>
+        <Stack.Screen name="SetupWifi" component={Reached} />
+        <Stack.Screen name="Main" component={Main} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+}
+
+const stack = () => navigation.getRootState()?.routes.map((r) => r.name);
+const shownTab = () => navigation.getCurrentRoute()?.name;
+const stored = async () => JSON.parse((await AsyncStorage.getItem(pairingKey)) ?? 'null') as unknown;
+const press = (name: string) => act(async () => fireEvent.press(screen.getByRole('button', { name })));
+const openDevice = async () => {
+  act(() => navigation.navigate('Main', { screen: 'Device' }));
+  expect(await screen.findByText('Device tab')).toBeTruthy();
+};
+const pingAs = (service: string) => ({ body: JSON.stringify({ ok: true, service, unitId: 'Q1' }) });
+
+let unit: HttpStub;
+let elsewhere: HttpStub;
+beforeEach(async () => {
+  unit = await startHttpStub({ drop: true });
+  elsewhere = await startHttpStub({ status: 200, body: '{}' });
+  discover = jest.fn<ReturnType<Discover>, Parameters<Discover>>(async () => []);
+  for (const reload of Object.values(reloads)) reload.mockReset().mockResolvedValue(undefined);
+  await AsyncStorage.clear();
+  await savePairing({ baseUrl: unit.url, mode: 'dashboard', unitId: 'Q1' });
+});
+afterEach(async () => {
+  await unit.close();
+  await elsewhere.close();
+});
+
+/** The tabs open on a unit that stopped answering: its ping ends unanswered. */
+async function showAway() {
+  showMain();
+  expect(await screen.findByText('QuillFen is not answering')).toBeTruthy();
+}
+
+describe('a unit out of reach', () => {
+  test('the banner says so in plain words, on every tab, and nothing else shows', async () => {
+    await showAway();
+    expect(screen.getByText(`Can't reach QuillFen at ${unit.url}.`)).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Retry' })).toBeEnabled();
+    expect(screen.getByRole('button', { name: 'Find it again' })).toBeEnabled();
+    await openDevice();
+    expect(screen.getByText(`Can't reach QuillFen at ${unit.url}.`)).toBeTruthy();
+    expect(screen.queryByText("Setup isn't finished on this QuillFen.")).toBeNull();
+  });
+
+  test('"Retry" loads the shown tab and pings once; once the unit answers the banner goes and the other tabs load again', async () => {
+    await showAway();
+    await openDevice();
+    unit.received.length = 0;
+    unit.answer('/api/ping', pingAs('quillfen-dashboard'));
+
+    await press('Retry');
+    await waitFor(() => expect(screen.queryByText('QuillFen is not answering')).toBeNull());
+    expect(reloads.Device).toHaveBeenCalledTimes(1);
+    expect(reloads.Chat).toHaveBeenCalledTimes(1);
+    expect(unit.received.map((r) => r.path)).toEqual(['/api/ping']);
+  });
+
+  test('a Retry that fails again keeps the banner, now with the newest kind of failure', async () => {
+    await showAway();
+    unit.answer('/api/ping', { silent: true });
+    // The unit hangs: the status load gives up at its limit, which the banner then names.
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick'] });
+    try {
+      const status = getStatus().catch(() => undefined);
+      await act(async () => {
+        await new Promise((r) => setImmediate(r));
+        jest.advanceTimersByTime(15_000);
+        await status;
+      });
+    } finally {
+      jest.useRealTimers();
+    }
+    expect(screen.getByText('QuillFen did not answer in time.')).toBeTruthy();
+    expect(reloads.Chat).not.toHaveBeenCalled();
+  });
+});
+
+describe('"Find it again"', () => {
+  test('asks discovery with the stored address; the same unit elsewhere becomes the pairing, the tabs open anew', async () => {
+    await showAway();
+    await openDevice();
+    discover.mockResolvedValue([
+      { baseUrl: 'http://127.0.0.1:9', mode: 'dashboard', unitId: 'OTHER' },
+      { baseUrl: elsewhere.url, mode: 'dashboard', unitId: 'Q1', version: '2' },
+    ]);
+
+    await press('Find it again');
+    expect(discover).toHaveBeenCalledWith([unit.url]);
+    expect(await screen.findByText(`Found QuillFen at ${elsewhere.url}.`)).toBeTruthy();
+    expect(screen.queryByText('QuillFen is not answering')).toBeNull();
+    expect(await stored()).toEqual({ baseUrl: elsewhere.url, mode: 'dashboard', unitId: 'Q1' });
+    expect(getBaseUrl()).toBe(elsewhere.url);
+    expect([stack(), shownTab()]).toEqual([['Main'], 'Device']);
+    // The tabs were built anew: their first loads are theirs, not a reload.
+    expect(reloads.Device).not.toHaveBeenCalled();
+    expect(elsewhere.received.map((r) => r.path)).toEqual(['/api/ping']);
+  });
+
+  test.each<[string, FoundUnit]>([
+    ['another id', { baseUrl: 'http://10.9.9.9:8080', mode: 'dashboard', unitId: 'Q2' }],
+    ['no id', { baseUrl: 'http://10.9.9.9:8080', mode: 'dashboard' }],
+  ])('a unit with %s is offered, never switched to unasked; "Cancel" leaves all as it was', async (_name, found) => {
+    await showAway();
+    discover.mockResolvedValue([found]);
+    await press('Find it again');
+    expect(screen.getByText(`Unit ${found.unitId ?? '\u2014'}`)).toBeTruthy();
+    expect(screen.getByText(found.baseUrl)).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Pair with this one' })).toBeEnabled();
+    expect(await stored()).toEqual({ baseUrl: unit.url, mode: 'dashboard', unitId: 'Q1' });
+    expect(getBaseUrl()).toBe(unit.url);
+
+    await press('Cancel');
+    expect(screen.queryByRole('button', { name: 'Pair with this one' })).toBeNull();
+    expect(screen.getByText('QuillFen is not answering')).toBeTruthy();
+    expect(stack()).toEqual(['Main']);
+  });
+
+  test.each([
+    ['dashboard', ['Main']],
+    ['wizard', ['SetupWifi']],
+  ] as const)('"Pair with this one" on a unit in mode %s replaces the pairing and goes on as onboarding would', async (mode, routes) => {
+    await showAway();
+    discover.mockResolvedValue([{ baseUrl: elsewhere.url, mode, unitId: 'Q2' }]);
+    await press('Find it again');
+    await press('Pair with this one');
+    await waitFor(() => expect(stack()).toEqual(routes));
+    expect(await stored()).toEqual({ baseUrl: elsewhere.url, mode, unitId: 'Q2' });
+    expect(getBaseUrl()).toBe(elsewhere.url);
+  });
+
+  test('a stored pairing without an id is never matched: whatever answers is offered', async () => {
+    await savePairing({ baseUrl: unit.url, mode: 'unknown' });
+    await showAway();
+    discover.mockResolvedValue([{ baseUrl: elsewhere.url, mode: 'dashboard' }]);
+    await press('Find it again');
+    expect(screen.getByRole('button', { name: 'Pair with this one' })).toBeTruthy();
+    expect(getBaseUrl()).toBe(unit.url);
+  });
+
+  test('nothing found: the banner stays, with the Wi\u2011Fi question', async () => {
+    await showAway();
+    await press('Find it again');
+    expect(screen.getByText(nothingFoundText)).toBeTruthy();
+    expect(nothingFoundText).toBe('No QuillFen found. Is this phone on the same Wi\u2011Fi?');
+    expect(screen.getByText('QuillFen is not answering')).toBeTruthy();
+  });
+
+  test('a discovery that ends after the phone was paired elsewhere changes nothing', async () => {
+    await showAway();
+    let answer!: (units: FoundUnit[]) => void;
+    discover.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    await press('Find it again');
+    await savePairing({ baseUrl: elsewhere.url, mode: 'dashboard', unitId: 'Q9' });
+    await act(async () => answer([{ baseUrl: 'http://10.9.9.9:8080', mode: 'dashboard', unitId: 'Q1' }]));
+    expect(await stored()).toEqual({ baseUrl: elsewhere.url, mode: 'dashboard', unitId: 'Q9' });
+  });
+});
+
+describe('a unit whose setup is not finished', () => {
+  test('the ping on opening finds its wizard; "Continue setup" takes the setup road from its start', async () => {
+    unit.answer('/api/ping', pingAs('quillfen-wizard'));
+    showMain();
+    expect(await screen.findByText("Setup isn't finished on this QuillFen.")).toBeTruthy();
+    expect(screen.queryByText('QuillFen is not answering')).toBeNull();
+    await press('Continue setup');
+    expect(stack()).toEqual(['SetupWifi']);
+  });
+
+  test('a unit that names its dashboard shows nothing', async () => {
+    unit.answer('/api/ping', pingAs('quillfen-dashboard'));
+    showMain();
+    await waitFor(() => expect(unit.received).toHaveLength(1));
+    expect(screen.queryByText("Setup isn't finished on this QuillFen.")).toBeNull();
+    expect(screen.queryByText('QuillFen is not answering')).toBeNull();
+  });
+});
+
+test('demo mode shows none of it and pings nothing', async () => {
+  enableDemoMode();
+  showMain();
+  await act(() => getStatus().then(() => undefined));
+  expect(screen.queryByText('QuillFen is not answering')).toBeNull();
+  expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
+  expect(unit.received).toEqual([]);
+});

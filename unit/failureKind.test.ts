@@ -1,0 +1,135 @@
+import { startHttpStub, type HttpStub } from '../testing/httpStub';
+import { enableDemoMode, setBaseUrl } from './connection';
+import { awayWords, failureKind, type Failure } from './failureKind';
+import { getStatus } from './operations';
+import { request } from './request';
+import { getUnitState, watched } from './unitState';
+
+let unit: HttpStub;
+let closedUrl: string;
+beforeAll(async () => {
+  unit = await startHttpStub();
+  const gone = await startHttpStub();
+  await gone.close();
+  closedUrl = gone.url;
+});
+afterAll(() => unit.close());
+beforeEach(() => setBaseUrl(unit.url));
+
+/** The outcome of one exchange as the app reads it: its failure's kind, and what it says of the unit. */
+async function outcomeOf(exchange: () => Promise<unknown>) {
+  try {
+    const answer = await watched(exchange);
+    return { answer, state: getUnitState() };
+  } catch (e) {
+    return { failure: failureKind(e), message: (e as Error).message, state: getUnitState() };
+  }
+}
+
+describe('the kind of a failure, read from the error as it came from a real peer', () => {
+  test('an answer that never comes ends at the limit: out of reach, "did not answer in time"', async () => {
+    unit.answer('/api/hang', { silent: true });
+    const outcome = await outcomeOf(() => request('/api/hang', { timeoutMs: 50 }));
+    expect(outcome.failure).toEqual<Failure>({ kind: 'timeout' });
+    expect(outcome.state).toMatchObject({ reachable: false, away: 'timeout', awayFrom: unit.url });
+    expect(awayWords('timeout', unit.url)).toBe('QuillFen did not answer in time.');
+  });
+
+  test('a closed port: no connection, with the address it could not reach', async () => {
+    setBaseUrl(closedUrl);
+    const outcome = await outcomeOf(() => request('/api/status'));
+    expect(outcome.failure).toEqual<Failure>({ kind: 'no-connection' });
+    // The client's own words stay as they came; the plain words come beside them.
+    expect(outcome.message).toBe('fetch failed');
+    expect(outcome.state).toMatchObject({ reachable: false, away: 'no-connection', awayFrom: closedUrl });
+    expect(awayWords('no-connection', closedUrl)).toBe(`Can't reach QuillFen at ${closedUrl}.`);
+  });
+
+  test.each([
+    ['a 503 with its reason', 503, '{"error":"Assistant is busy"}', 'Assistant is busy'],
+    ['a 500 without one', 500, '', 'HTTP 500'],
+    ['a 502 web page', 502, '<html>Bad gateway</html>', 'HTTP 502'],
+  ])('%s is the unit refusing: it answered, so it is reachable', async (_name, status, body, message) => {
+    unit.answer('/api/busy', { status, body });
+    const outcome = await outcomeOf(() => request('/api/busy'));
+    expect(outcome).toMatchObject({ failure: { kind: 'refused', status }, message, state: { reachable: true } });
+  });
+
+  test('a 200 whose body is not JSON is still the empty record, and an answer', async () => {
+    unit.answer('/api/hang', { silent: true });
+    await outcomeOf(() => request('/api/hang', { timeoutMs: 20 }));
+    unit.answer('/api/page', { status: 200, body: '<html>not JSON</html>' });
+    expect(await outcomeOf(() => request('/api/page'))).toEqual({ answer: {}, state: expect.objectContaining({ reachable: true }) });
+  });
+
+  // The same kinds as other clients give them, each in its own words.
+  test.each<[string, unknown, Failure]>([
+    ['a browser that reached no one', new TypeError('Failed to fetch'), { kind: 'no-connection' }],
+    ['a browser that blocked the request', new TypeError('Load failed'), { kind: 'no-connection' }],
+    ['React Native with no route to the unit', new TypeError('Network request failed'), { kind: 'no-connection' }],
+    ['a browser at the time limit', new DOMException('signal is aborted without reason', 'AbortError'), { kind: 'timeout' }],
+    ["React Native's fetch at the time limit", { name: 'AbortError', message: 'Aborted' }, { kind: 'timeout' }],
+    ['a signal made with a limit', new DOMException('The operation timed out.', 'TimeoutError'), { kind: 'timeout' }],
+  ])('%s', (_name, error, kind) => {
+    expect(failureKind(error)).toEqual(kind);
+  });
+
+  test.each([
+    ['no pairing', () => (setBaseUrl(undefined), request('/api/status'))],
+    ['a failure of its own', () => Promise.reject(new Error('Something else'))],
+    ['a thrown text', () => Promise.reject('boom')],
+  ])('%s is none of the kinds and leaves the state as it was', async (_name, exchange) => {
+    const outcome = await outcomeOf(exchange);
+    expect(outcome.failure).toBeUndefined();
+    expect(outcome.state.reachable).toBeUndefined();
+  });
+});
+
+describe('the state of the paired unit', () => {
+  test('the operations feed it: out of reach, then back with the next answer', async () => {
+    unit.answer('/api/status', { body: '{"unitId":"Q1"}' });
+    setBaseUrl(closedUrl);
+    await expect(getStatus()).rejects.toThrow();
+    expect(getUnitState()).toMatchObject({ reachable: false, away: 'no-connection' });
+    setBaseUrl(unit.url);
+    expect(getUnitState()).toEqual({});
+    await getStatus();
+    expect(getUnitState()).toMatchObject({ reachable: true, away: undefined });
+  });
+
+  test('a time limit of an exchange that started before the latest answer says nothing of the unit now', async () => {
+    unit.answer('/api/slow', { silent: true });
+    unit.answer('/api/quick', { body: '{}' });
+    const slow = outcomeOf(() => request('/api/slow', { timeoutMs: 150 }));
+    await outcomeOf(() => request('/api/quick'));
+    await slow;
+    expect(getUnitState().reachable).toBe(true);
+    // One that started after it does.
+    await outcomeOf(() => request('/api/slow', { timeoutMs: 50 }));
+    expect(getUnitState()).toMatchObject({ reachable: false, away: 'timeout' });
+  });
+
+  test('a connection that breaks tells of the unit as it is now, whenever its exchange began', async () => {
+    unit.answer('/api/drop', { drop: true, delayMs: 60 });
+    unit.answer('/api/quick', { body: '{}' });
+    const dropped = outcomeOf(() => request('/api/drop'));
+    await outcomeOf(() => request('/api/quick'));
+    expect(getUnitState().reachable).toBe(true);
+    expect((await dropped).failure).toEqual({ kind: 'no-connection' });
+    expect(getUnitState()).toMatchObject({ reachable: false, away: 'no-connection' });
+  });
+
+  test('an outcome that lands after the pairing changed, even to the same address, is not told to the new one', async () => {
+    unit.answer('/api/late', { status: 200, body: '{}', delayMs: 80 });
+    const late = outcomeOf(() => request('/api/late', { timeoutMs: 40 }));
+    setBaseUrl(unit.url);
+    await late;
+    expect(getUnitState()).toEqual({});
+  });
+
+  test('demo mode is told nothing and shows nothing', async () => {
+    enableDemoMode();
+    await outcomeOf(() => Promise.reject(new TypeError('Failed to fetch')));
+    expect(getUnitState()).toEqual({});
+  });
+});

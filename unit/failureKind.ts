@@ -1,0 +1,41 @@
+// What kind of failure ended an exchange with the unit, read from the error as it came. The
+// HTTP client's own words differ by platform ("Failed to fetch", "Network request failed",
+// "fetch failed"), so the kind is read from the error's name, never from its message.
+import { isRecord } from './fields';
+
+/** The unit's own refusal: it answered, with a status outside 200 to 299. */
+export class UnitRefusal extends Error {
+  constructor(
+    message: string,
+    readonly status: number,
+  ) {
+    super(message);
+  }
+}
+
+export type Failure =
+  /** the exchange's time limit cancelled it */
+  | { kind: 'timeout' }
+  /** no connection: refused, unknown host, no network, or a request the browser blocked */
+  | { kind: 'no-connection' }
+  | { kind: 'refused'; status: number };
+
+/** The two kinds that say the unit is out of reach. */
+export type AwayKind = 'timeout' | 'no-connection';
+
+/** The kind of a failure, or none for a failure that is none of these (no pairing, say). */
+export function failureKind(e: unknown): Failure | undefined {
+  if (e instanceof UnitRefusal) return { kind: 'refused', status: e.status };
+  const name = isRecord(e) ? e.name : undefined;
+  // Every client cancels through its abort signal; a signal made with a limit says TimeoutError.
+  if (name === 'AbortError' || name === 'TimeoutError') return { kind: 'timeout' };
+  // Browsers, React Native and Node all fail a fetch that reached no one with a TypeError.
+  if (name === 'TypeError') return { kind: 'no-connection' };
+  return undefined;
+}
+
+/** What the owner reads about a unit out of reach. */
+export function awayWords(kind: AwayKind, baseUrl: string | undefined): string {
+  if (kind === 'timeout') return 'QuillFen did not answer in time.';
+  return `Can't reach QuillFen at ${baseUrl ?? '\u2014'}.`;
+}

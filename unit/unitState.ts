@@ -1,0 +1,96 @@
+// The one state of the paired unit that the screens share: whether it answers, why it did not,
+// and whether its setup is finished. It is fed by the outcomes of the exchanges the screens run
+// anyway; nothing here sends a request of its own.
+import { connectionRun, getBaseUrl, isDemoMode } from './connection';
+import type { UnitMode } from './discovery';
+import { failureKind, type AwayKind } from './failureKind';
+
+export type UnitState = {
+  /** the connection's run this state is about (see `connectionRun`) */
+  run?: number;
+  /** true once the unit answered, false once a time limit or no connection ended an exchange */
+  reachable?: boolean;
+  /** why the unit was last out of reach */
+  away?: AwayKind;
+  /** the base URL that could not be reached */
+  awayFrom?: string;
+  /** what the unit's ping said of its setup */
+  setup?: 'unfinished' | 'finished';
+  /** where the unit was found again, until it is out of reach once more */
+  foundAt?: string;
+};
+
+const nothingKnown: UnitState = Object.freeze({});
+
+let state: UnitState = nothingKnown;
+const listeners = new Set<() => void>();
+
+// Exchanges overlap. A broken connection tells of the unit at the moment it breaks, but a
+// time limit only that no answer came meanwhile: one that began before the latest answer
+// arrived says nothing of the unit now. So each exchange takes a number when it starts.
+let clock = 0;
+let lastAnswer = 0;
+
+/** The state of the unit paired now; nothing known in demo mode or before any outcome. */
+export function getUnitState(): UnitState {
+  return !isDemoMode() && state.run === connectionRun() ? state : nothingKnown;
+}
+
+export function subscribeUnitState(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => void listeners.delete(listener);
+}
+
+/** Changes the state of the pairing of `run`, if that pairing is still the one in force. */
+function update(run: number, change: Partial<UnitState>) {
+  if (isDemoMode() || run !== connectionRun()) return;
+  const base = state.run === run ? state : { run };
+  state = { ...base, ...change };
+  for (const listener of [...listeners]) listener();
+}
+
+function answered(run: number) {
+  if (run !== connectionRun()) return;
+  lastAnswer = ++clock;
+  if (getUnitState().reachable !== true) update(run, { reachable: true, away: undefined, awayFrom: undefined });
+}
+
+/**
+ * Runs one exchange with the paired unit and takes note of its outcome, which it passes on
+ * unchanged: any answer, a refusal included, means the unit is reachable.
+ */
+export async function watched<T>(exchange: () => Promise<T>): Promise<T> {
+  const run = connectionRun();
+  const baseUrl = getBaseUrl();
+  const started = ++clock;
+  try {
+    const answer = await exchange();
+    answered(run);
+    return answer;
+  } catch (e) {
+    const failure = failureKind(e);
+    if (failure?.kind === 'refused') answered(run);
+    else if (failure?.kind === 'no-connection' || (failure?.kind === 'timeout' && started > lastAnswer))
+      update(run, { reachable: false, away: failure.kind, awayFrom: baseUrl, foundAt: undefined });
+    throw e;
+  }
+}
+
+/** What a ping of the paired unit named: its setup wizard, or its dashboard once set up. */
+export function noteService(run: number, service: unknown) {
+  if (service === 'quillfen-wizard') update(run, { setup: 'unfinished' });
+  else if (service === 'quillfen-dashboard') update(run, { setup: 'finished' });
+}
+
+/** The unit answered discovery at `baseUrl`, which the connection now points at. */
+export function notePairedAt(baseUrl: string, mode: UnitMode, found: boolean) {
+  const run = connectionRun();
+  if (isDemoMode() || getBaseUrl() === undefined) return;
+  lastAnswer = ++clock;
+  state = { run };
+  update(run, {
+    reachable: true,
+    setup: mode === 'wizard' ? 'unfinished' : mode === 'dashboard' ? 'finished' : undefined,
+    foundAt: found ? baseUrl : undefined,
+  });
+}
