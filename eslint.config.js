@@ -45,6 +45,26 @@ module.exports = defineConfig([
     },
   },
   {
+    // The catalogs and their lookup stand beneath everything that shows a text: no React, no platform, nothing of the app.
+    files: ['i18n/**'],
+    ...shipped,
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            testOnly,
+            {
+              group: ['react', 'react-native', 'react-native-*', 'expo', 'expo-*', '@react-navigation/*'],
+              message: 'The catalogs hold texts only; the shell reads the phone\'s languages.',
+            },
+            { group: ['**/app/*', '**/screens/*', '**/ui/*', '**/unit/*'], message: 'Everything imports the catalogs, never the other way round.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['app/**', 'screens/**', 'unit/**', 'ui/**'],
     ...shipped,
     rules: {

@@ -1,5 +1,7 @@
 import { registerRootComponent } from 'expo';
 
 import App from './app/App';
+import { startInPhoneLanguage } from './app/phoneLanguage';
 
+startInPhoneLanguage();
 registerRootComponent(App);

@@ -1,6 +1,7 @@
 import { Component, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { t } from '../i18n';
 import { colors } from '../ui/theme';
 
 type Props = { children: ReactNode; onRestart: () => void };
@@ -15,7 +16,7 @@ export class ErrorBoundary extends Component<Props, State> {
 
   static getDerivedStateFromError(error: unknown): State {
     const message = error instanceof Error ? error.message : String(error);
-    return { failure: message || 'Unknown error' };
+    return { failure: message || t('crash.unknownError') };
   }
 
   private restart = () => {
@@ -28,13 +29,13 @@ export class ErrorBoundary extends Component<Props, State> {
     return (
       <View style={styles.page} accessibilityRole="alert">
         <Text style={styles.title} accessibilityRole="header">
-          Something went wrong
+          {t('crash.title')}
         </Text>
         <Text style={styles.message} selectable>
           {this.state.failure}
         </Text>
         <Pressable accessibilityRole="button" onPress={this.restart} style={styles.button}>
-          <Text style={styles.buttonText}>Start again</Text>
+          <Text style={styles.buttonText}>{t('crash.startAgain')}</Text>
         </Pressable>
       </View>
     );

@@ -1,11 +1,12 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { t } from '../i18n';
 import { colors } from '../ui/theme';
 
 export function LoadingView() {
   return (
     <View style={styles.fill}>
-      <ActivityIndicator color={colors.accentBright} accessibilityLabel="Loading" />
+      <ActivityIndicator color={colors.accentBright} accessibilityLabel={t('app.loading')} />
     </View>
   );
 }

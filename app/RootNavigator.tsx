@@ -2,6 +2,8 @@ import { NavigationContainer, type EventArg, type NavigationContainerRefWithCurr
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { BackHandler } from 'react-native';
 
+import { t } from '../i18n';
+
 import { ConnectAIScreen } from '../screens/setup/ConnectAIScreen';
 import { OnboardingScreen } from '../screens/onboarding/OnboardingScreen';
 import { SetupWifiScreen } from '../screens/setup/SetupWifiScreen';
@@ -35,9 +37,14 @@ export function RootNavigator({
   return (
     <NavigationContainer ref={navigationRef} theme={navigationTheme}>
       <Stack.Navigator initialRouteName={initialRoute} screenOptions={stackScreenOptions}>
-        <Stack.Screen name="Onboarding" component={OnboardingScreen} options={{ headerShown: false }} />
-        <Stack.Screen name="SetupWifi" component={SetupWifiScreen} options={{ title: 'Wi\u2011Fi' }} />
-        <Stack.Screen name="ConnectAI" component={ConnectAIScreen} options={{ title: 'Connect AI' }} />
+        {/* A title without a header still names the browser's tab. */}
+        <Stack.Screen
+          name="Onboarding"
+          component={OnboardingScreen}
+          options={{ headerShown: false, title: t('navigation.onboarding') }}
+        />
+        <Stack.Screen name="SetupWifi" component={SetupWifiScreen} options={{ title: t('navigation.setupWifi') }} />
+        <Stack.Screen name="ConnectAI" component={ConnectAIScreen} options={{ title: t('navigation.connectAI') }} />
         <Stack.Screen
           name="Main"
           component={MainTabs}

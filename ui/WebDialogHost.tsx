@@ -1,6 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { Modal, StyleSheet, Text, View } from 'react-native';
 
+import { t } from '../i18n';
 import type { DialogButton } from './dialog';
 import { colors, typography } from './theme';
 import { Button, type ButtonVariant } from './UiKit';
@@ -24,11 +25,9 @@ function subscribe(listener: () => void) {
   return () => void listeners.delete(listener);
 }
 
-const closeOnly: DialogButton[] = [{ text: 'OK' }];
-
 export function openWebDialog(title: string, message: string, buttons?: DialogButton[]): void {
   lastId += 1;
-  setQueue([...queue, { id: lastId, title, message, buttons: buttons?.length ? buttons : closeOnly }]);
+  setQueue([...queue, { id: lastId, title, message, buttons: buttons?.length ? buttons : [{ text: t('common.close') }] }]);
 }
 
 const variantOf: Record<NonNullable<DialogButton['style']>, ButtonVariant> = {

@@ -1,6 +1,7 @@
 // What kind of failure ended an exchange with the unit, read from the error as it came. The
 // HTTP client's own words differ by platform ("Failed to fetch", "Network request failed",
 // "fetch failed"), so the kind is read from the error's name, never from its message.
+import { t } from '../i18n';
 import { isRecord } from './fields';
 
 /** The unit's own refusal: it answered, with a status outside 200 to 299. */
@@ -36,6 +37,6 @@ export function failureKind(e: unknown): Failure | undefined {
 
 /** What the owner reads about a unit out of reach. */
 export function awayWords(kind: AwayKind, baseUrl: string | undefined): string {
-  if (kind === 'timeout') return 'QuillFen did not answer in time.';
-  return `Can't reach QuillFen at ${baseUrl ?? '\u2014'}.`;
+  if (kind === 'timeout') return t('unitLink.noAnswerInTime');
+  return t('unitLink.cannotReach', { address: baseUrl ?? t('app.notReported') });
 }

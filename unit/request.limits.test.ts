@@ -5,7 +5,9 @@ import type { AddressInfo } from 'node:net';
 
 import { setBaseUrl } from './connection';
 import { answerSizeLimit } from './constants';
-import { request, tooLargeMessage } from './request';
+import { request } from './request';
+
+const tooLargeMessage = 'QuillFen sent an answer that is too large.';
 
 type Handler = (req: IncomingMessage, res: ServerResponse) => void;
 

@@ -1,3 +1,4 @@
+import { t } from '../i18n';
 import { getBaseUrl, isDemoMode } from './connection';
 import { answerSizeLimit } from './constants';
 import { demoRequest } from './DemoUnit';
@@ -29,8 +30,6 @@ function mergeHeaders(extra: Record<string, string> | undefined) {
   return merged;
 }
 
-export const tooLargeMessage = 'QuillFen sent an answer that is too large.';
-
 /**
  * The answer's text, read no further than the size limit: a declared length over it fails
  * before any of the body is read, and a body that grows past it is cancelled at that byte.
@@ -42,7 +41,7 @@ export const tooLargeMessage = 'QuillFen sent an answer that is too large.';
 async function boundedText(response: Response, cancel: () => void): Promise<string> {
   const tooLarge = () => {
     cancel();
-    return new Error(tooLargeMessage);
+    return new Error(t('unitLink.answerTooLarge'));
   };
   const declared = Number(response.headers.get('Content-Length') ?? '');
   if (declared > answerSizeLimit) throw tooLarge();
@@ -71,7 +70,7 @@ async function boundedText(response: Response, cancel: () => void): Promise<stri
 
 function failureOf(status: number, answer: unknown) {
   const error = isRecord(answer) ? answer.error : undefined;
-  return new UnitRefusal(typeof error === 'string' && error !== '' ? error : `HTTP ${status}`, status);
+  return new UnitRefusal(typeof error === 'string' && error !== '' ? error : t('unitLink.httpStatus', { status }), status);
 }
 
 /**
@@ -84,7 +83,7 @@ function failureOf(status: number, answer: unknown) {
 export async function request(path: string, options?: RequestOptions): Promise<unknown> {
   if (isDemoMode()) return demoRequest(path, options);
   const baseUrl = getBaseUrl();
-  if (!baseUrl) throw new Error('Not paired with a QuillFen yet');
+  if (!baseUrl) throw new Error(t('unitLink.notPaired'));
 
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), options?.timeoutMs ?? defaultTimeoutMs);

@@ -1,6 +1,7 @@
 import { FlatList, KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { t } from '../../i18n';
 import { Logo } from '../../ui/Logo';
 import { colors } from '../../ui/theme';
 import { Button, Input, Screen } from '../../ui/UiKit';
@@ -18,7 +19,7 @@ export function ChatScreen() {
       <View style={styles.header}>
         <Logo size={28} />
         <Text style={styles.headerTitle} role="heading">
-          Chat
+          {t('chat.title')}
         </Text>
       </View>
       {/* The tab bar sits below this view, so only iOS needs padding to lift the composer. */}
@@ -34,7 +35,7 @@ export function ChatScreen() {
           data={messageList}
           keyExtractor={(message) => message.id}
           renderItem={({ item }) => <Bubble message={item} />}
-          ListEmptyComponent={<Text style={styles.empty}>Say hello to your QuillFen.</Text>}
+          ListEmptyComponent={<Text style={styles.empty}>{t('chat.empty')}</Text>}
           onContentSizeChange={() => listRef.current?.scrollToEnd({ animated: false })}
         />
         <ErrorLine text={errorText} style={styles.error} />
@@ -43,8 +44,8 @@ export function ChatScreen() {
             style={styles.composerInput}
             value={composerText}
             onChangeText={setComposerText}
-            placeholder={'Message QuillFen\u2026'}
-            accessibilityLabel="Message"
+            placeholder={t('chat.composerPlaceholder')}
+            accessibilityLabel={t('chat.composerName')}
             returnKeyType="send"
             onSubmitEditing={() => void send()}
             // The keyboard stays up for the next message; react-native-web reads only the older prop.
@@ -52,7 +53,7 @@ export function ChatScreen() {
             blurOnSubmit={false}
           />
           <View style={styles.sendBox}>
-            <Button title="Send" onPress={() => void send()} loading={busy} />
+            <Button title={t('chat.send')} onPress={() => void send()} loading={busy} />
           </View>
         </View>
       </KeyboardAvoidingView>

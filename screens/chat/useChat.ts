@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { FlatList } from 'react-native';
 
 import { appendMessages, getChatHistory, readChatAnswer, readMessages, sendChat, type ChatMessage } from '../../unit/UnitApi';
+import { t } from '../../i18n';
 import { useAction } from '../shared/useAction';
 
 export const scrollDelayMs = 50;
@@ -29,7 +30,7 @@ export function useChat() {
       setMessageList((list) => appendMessages(list, pair));
       clearTimeout(scrollTimer.current);
       scrollTimer.current = setTimeout(() => listRef.current?.scrollToEnd({ animated: true }), scrollDelayMs);
-    }, 'Send failed');
+    }, t('chat.sendFailed'));
     // The owner's words are not lost to a failure: they go back into the composer.
     if (!sent && shown.current) setComposerText(trimmed);
   }, [composerText, run, shown]);

@@ -1,6 +1,7 @@
 import { Platform, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { t } from '../../i18n';
 import { Logo } from '../../ui/Logo';
 import { colors } from '../../ui/theme';
 import { screenLook } from '../shared/screenLook';
@@ -11,12 +12,10 @@ import { useDevice } from './useDevice';
 import { ErrorLine } from '../shared/ErrorLine';
 import { UnitBanner } from '../shared/UnitBanner';
 
-const unknown = '\u2014';
-
 function tailscaleText(status: StatusView | undefined) {
-  if (status?.tailscale.running) return 'Running';
-  if (status?.tailscale.installed) return 'Installed, stopped';
-  return unknown;
+  if (status?.tailscale.running) return t('device.tailscaleRunning');
+  if (status?.tailscale.installed) return t('device.tailscaleStopped');
+  return t('app.notReported');
 }
 
 export function DeviceScreen() {
@@ -25,6 +24,7 @@ export function DeviceScreen() {
   const insets = useSafeAreaInsets();
   const percent = storagePercent(status?.usedBytes, status?.totalBytes);
   const online = status?.assistantRunning === true;
+  const unknown = t('app.notReported');
   return (
     <Screen style={{ paddingTop: insets.top }}>
       <UnitBanner onRetry={loadStatus} />
@@ -43,34 +43,34 @@ export function DeviceScreen() {
       >
         <View style={styles.hero}>
           <Logo size={56} />
-          <Title style={styles.name}>{status?.assistantName ?? 'QuillFen'}</Title>
+          <Title style={styles.name}>{status?.assistantName ?? t('app.name')}</Title>
           <View style={styles.pills}>
             {away ? (
-              <Pill text="Unknown" tone="warn" />
+              <Pill text={t('device.unknownState')} tone="warn" />
             ) : (
-              <Pill text={online ? 'Online' : 'Offline'} tone={online ? 'ok' : 'warn'} />
+              <Pill text={t(online ? 'device.online' : 'device.offline')} tone={online ? 'ok' : 'warn'} />
             )}
-            {demo ? <Pill text="Demo" /> : null}
+            {demo ? <Pill text={t('device.demo')} /> : null}
           </View>
         </View>
 
         <ErrorLine text={errorText} />
 
         <Card>
-          <Row label="Unit ID" value={status?.unitId ?? unknown} />
-          <Row label="Hostname" value={status?.hostname ?? unknown} />
-          <Row label="Version" value={status?.version ?? unknown} />
-          <Row label={'Wi\u2011Fi'} value={status?.wifiSsid ?? unknown} />
-          <Row label="AI provider" value={status?.aiProvider ?? unknown} />
+          <Row label={t('device.unitId')} value={status?.unitId ?? unknown} />
+          <Row label={t('device.hostname')} value={status?.hostname ?? unknown} />
+          <Row label={t('device.version')} value={status?.version ?? unknown} />
+          <Row label={t('device.wifi')} value={status?.wifiSsid ?? unknown} />
+          <Row label={t('device.aiProvider')} value={status?.aiProvider ?? unknown} />
         </Card>
 
         <Card>
-          <Text style={[screenLook.groupTitle, styles.headingGap]}>Storage</Text>
+          <Text style={[screenLook.groupTitle, styles.headingGap]}>{t('device.storage')}</Text>
           <View
             style={styles.track}
             accessible
             role="progressbar"
-            aria-label="Storage used"
+            aria-label={t('device.storageUsed')}
             aria-valuemin={0}
             aria-valuemax={100}
             aria-valuenow={percent}
@@ -82,18 +82,18 @@ export function DeviceScreen() {
 
         <Card>
           <ToggleRow
-            label="Remote support"
-            hint={'Opt-in Tailscale \u2014 off by default. QuillFen support needs an auth key.'}
+            label={t('device.remoteSupport')}
+            hint={t('device.remoteSupportHint')}
             value={status?.remoteSupport ?? false}
             onValueChange={(enabled) => void toggleSupport(enabled)}
           />
-          <Row label="Tailscale" value={tailscaleText(status)} />
+          <Row label={t('device.tailscale')} value={tailscaleText(status)} />
         </Card>
 
-        <Button title="Check for updates" onPress={() => void runUpdate()} loading={busy} />
+        <Button title={t('device.checkForUpdates')} onPress={() => void runUpdate()} loading={busy} />
         {/* Browsers have no pull-to-refresh. */}
         {Platform.OS === 'web' ? (
-          <Button title="Refresh" variant="outline" onPress={() => void onRefresh()} loading={refreshing} />
+          <Button title={t('device.refresh')} variant="outline" onPress={() => void onRefresh()} loading={refreshing} />
         ) : null}
       </ScrollView>
     </Screen>

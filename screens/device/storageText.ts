@@ -1,4 +1,6 @@
-// How full the unit's storage is, as the Device screen writes it.
+// How full the unit's storage is, as the Device screen writes it. The rounding is the same in
+// every language; only how a number and its unit are written follows the language.
+import { t, tenthsText } from '../../i18n';
 
 const mebibyte = 1048576;
 const gibibyte = 1073741824;
@@ -26,14 +28,15 @@ export function storagePercent(usedBytes: number | undefined, totalBytes: number
 
 /** A byte count in GB with one decimal from 1 GiB up, else in whole MB; "—" when unknown. */
 export function sizeText(bytes: number | undefined): string {
-  if (bytes === undefined) return '\u2014';
-  if (bytes >= gibibyte) {
-    const tenths = scaledHalfUp(bytes, 10, gibibyte);
-    return `${Math.floor(tenths / 10)}.${tenths % 10} GB`;
-  }
-  return `${scaledHalfUp(bytes, 1, mebibyte)} MB`;
+  if (bytes === undefined) return t('app.notReported');
+  if (bytes >= gibibyte) return t('numbers.gigabytes', { value: tenthsText(scaledHalfUp(bytes, 10, gibibyte)) });
+  return t('numbers.megabytes', { value: scaledHalfUp(bytes, 1, mebibyte) });
 }
 
 export function storageLine(usedBytes: number | undefined, totalBytes: number | undefined): string {
-  return `${sizeText(usedBytes)} used of ${sizeText(totalBytes)} (${storagePercent(usedBytes, totalBytes)}%)`;
+  return t('device.storageLine', {
+    used: sizeText(usedBytes),
+    total: sizeText(totalBytes),
+    percent: storagePercent(usedBytes, totalBytes),
+  });
 }

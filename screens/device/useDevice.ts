@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 
 import { checkUpdate, getStatus, isDemoMode, readStatus, setSupport, type StatusView } from '../../unit/UnitApi';
+import { t } from '../../i18n';
 import { useAction } from '../shared/useAction';
 import { useUnitState } from '../shared/useUnitState';
 
@@ -21,7 +22,7 @@ export function useDevice() {
           setUnitStatus(readStatus(answer));
           setErrorText(undefined);
         },
-        'Failed to load status',
+        t('device.loadFailed'),
         { busy: false, keepError: true },
       ),
     [run, shown, setErrorText],
@@ -41,7 +42,7 @@ export function useDevice() {
           await setSupport(enabled);
           if (shown.current) await loadStatus();
         },
-        'Support toggle failed',
+        t('device.supportToggleFailed'),
         { busy: false, keepError: true },
       );
     },
@@ -54,7 +55,7 @@ export function useDevice() {
         await checkUpdate();
         if (shown.current) await loadStatus();
       },
-      'Update failed',
+      t('device.updateFailed'),
       { keepError: true },
     );
   }, [run, shown, loadStatus]);

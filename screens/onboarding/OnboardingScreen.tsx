@@ -1,13 +1,20 @@
-import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { t, type TextKey } from '../../i18n';
 import { openWebUrl } from '../shared/openUrl';
 import { Logo } from '../../ui/Logo';
 import { colors } from '../../ui/theme';
 import { screenLook } from '../shared/screenLook';
 import { Button, Card, Input, Pill, Screen, Subtitle, Title } from '../../ui/UiKit';
-import { productSiteHost, productSiteUrl, unitDefaultHost, unitDefaultUrl, type FoundUnit } from '../../unit/UnitApi';
+import {
+  productSiteHost,
+  productSiteUrl,
+  unitDefaultHost,
+  unitDefaultUrl,
+  type FoundUnit,
+  type UnitMode,
+} from '../../unit/UnitApi';
 import { useOnboarding, type OnboardingSeams } from './useOnboarding';
 import { ErrorLine } from '../shared/ErrorLine';
 
@@ -28,20 +35,21 @@ export function OnboardingScreen(seams: OnboardingSeams) {
       >
         <View style={styles.hero}>
           <Logo size={96} />
-          <Title style={styles.heroTitle}>QuillFen</Title>
-          <Subtitle style={styles.centred}>
-            Pair with your AI assistant in a box. Join the setup hotspot or find it on your home Wi{'\u2011'}Fi.
-          </Subtitle>
+          <Title style={styles.heroTitle}>{t('app.name')}</Title>
+          <Subtitle style={styles.centred}>{t('onboarding.lead')}</Subtitle>
         </View>
 
         <Card style={styles.steps}>
-          <Step heading={'1 \u00b7 First boot'}>
-            Plug in the unit. On your phone, join Wi{'\u2011'}Fi <Text style={styles.emphasis}>QuillFen-XXXX</Text>,
-            then tap Find below.
-          </Step>
-          <Step heading={'2 \u00b7 Already set up'}>
-            Stay on home Wi{'\u2011'}Fi. We look for <Text style={styles.emphasis}>{unitDefaultHost}</Text>.
-          </Step>
+          <Step
+            heading={t('onboarding.firstBootHeading')}
+            body={t('onboarding.firstBootBody', { hotspot: nameMark })}
+            name={t('onboarding.hotspotName')}
+          />
+          <Step
+            heading={t('onboarding.alreadySetUpHeading')}
+            body={t('onboarding.alreadySetUpBody', { host: nameMark })}
+            name={unitDefaultHost}
+          />
         </Card>
 
         <Input
@@ -50,10 +58,10 @@ export function OnboardingScreen(seams: OnboardingSeams) {
           placeholder={unitDefaultUrl}
           autoCapitalize="none"
           autoCorrect={false}
-          accessibilityLabel="Unit address"
+          accessibilityLabel={t('onboarding.addressLabel')}
         />
-        <Button title="Find QuillFen" onPress={scan} loading={busy} />
-        <Button title="Try demo mode" onPress={demo} variant="outline" />
+        <Button title={t('onboarding.find')} onPress={scan} loading={busy} />
+        <Button title={t('onboarding.tryDemo')} onPress={demo} variant="outline" />
 
         <ErrorLine text={errorText} style={styles.error} />
 
@@ -69,18 +77,32 @@ export function OnboardingScreen(seams: OnboardingSeams) {
   );
 }
 
-function Step({ heading, children }: { heading: string; children: ReactNode }) {
+// Where a step's text names a network or a host, which stands out from the words around it.
+const nameMark = '\u0000';
+
+function Step({ heading, body, name }: { heading: string; body: string; name: string }) {
+  const [before, ...after] = body.split(nameMark);
   return (
     <View style={styles.step}>
       <Text style={styles.stepHeading}>{heading}</Text>
-      <Text style={styles.stepBody}>{children}</Text>
+      <Text style={styles.stepBody}>
+        {before}
+        {after.length > 0 ? <Text style={styles.emphasis}>{name}</Text> : null}
+        {after.join(name)}
+      </Text>
     </View>
   );
 }
 
+const modeKeys = {
+  wizard: 'onboarding.mode.wizard',
+  dashboard: 'onboarding.mode.dashboard',
+  unknown: 'onboarding.mode.unknown',
+} as const satisfies Record<UnitMode, TextKey>;
+
 function UnitCard({ unit, onPair }: { unit: FoundUnit; onPair: () => void }) {
-  const unitTitle = `Unit ${unit.unitId || '\u2014'}`;
-  const buttonTitle = unit.mode === 'wizard' ? 'Continue setup' : 'Open';
+  const unitTitle = t('app.unitTitle', { id: unit.unitId || t('app.notReported') });
+  const buttonTitle = t(unit.mode === 'wizard' ? 'onboarding.continueSetup' : 'onboarding.open');
   return (
     <Card style={styles.unit}>
       <View style={styles.unitTop}>
@@ -88,10 +110,10 @@ function UnitCard({ unit, onPair }: { unit: FoundUnit; onPair: () => void }) {
           <Text style={screenLook.cardTitle}>{unitTitle}</Text>
           <Text style={styles.unitUrl}>{unit.baseUrl}</Text>
         </View>
-        <Pill text={unit.mode} tone={unit.mode === 'dashboard' ? 'ok' : 'warn'} />
+        <Pill text={t(modeKeys[unit.mode] ?? modeKeys.unknown)} tone={unit.mode === 'dashboard' ? 'ok' : 'warn'} />
       </View>
       {/* Several cards share one button title; the name says which unit it opens. */}
-      <Button title={buttonTitle} accessibilityLabel={`${buttonTitle}, ${unitTitle} at ${unit.baseUrl}`} onPress={onPair} />
+      <Button title={buttonTitle} accessibilityLabel={t('onboarding.pairButtonName', { action: buttonTitle, unit: unitTitle, address: unit.baseUrl })} onPress={onPair} />
     </Card>
   );
 }

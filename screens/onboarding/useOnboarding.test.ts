@@ -6,7 +6,9 @@ import { createElement, type ReactNode } from 'react';
 import { getBaseUrl, isDemoMode, setBaseUrl } from '../../unit/connection';
 import { pairingKey } from '../../unit/PairingStore';
 import type { FoundUnit } from '../../unit/UnitApi';
-import { noUnitText, useOnboarding } from './useOnboarding';
+import { useOnboarding } from './useOnboarding';
+
+const noUnitText = 'No QuillFen found. Join the QuillFen-XXXX hotspot, or enter the unit URL, or try Demo.';
 
 const replace = jest.fn();
 const navigation = { replace } as unknown as React.ContextType<typeof NavigationContext>;

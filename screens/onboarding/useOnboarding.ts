@@ -2,10 +2,9 @@ import { useNavigation } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 
 import type { RootNavigation } from '../../app/routes';
+import { t } from '../../i18n';
 import { demoBaseUrl, demoUnitId, discover, savePairing, unitDefaultUrl, type FoundUnit } from '../../unit/UnitApi';
 import { useAction } from '../shared/useAction';
-
-export const noUnitText = 'No QuillFen found. Join the QuillFen-XXXX hotspot, or enter the unit URL, or try Demo.';
 
 export type OnboardingSeams = { discover?: (extra: string[]) => Promise<FoundUnit[]> };
 
@@ -22,8 +21,8 @@ export function useOnboarding({ discover: find = discover }: OnboardingSeams = {
       const units = await find([addressText]);
       if (!shown.current) return;
       setFoundUnits(units);
-      if (units.length === 0) setErrorText(noUnitText);
-    }, 'Scan failed');
+      if (units.length === 0) setErrorText(t('onboarding.noUnitFound'));
+    }, t('onboarding.scanFailed'));
   }, [run, shown, setErrorText, addressText, find]);
 
   // A failed save keeps the owner here, with nothing to read: pressing again is the way out.

@@ -1,6 +1,7 @@
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { t } from '../../i18n';
 import { appVersion } from '../shared/appVersion';
 import { colors } from '../../ui/theme';
 import { screenLook } from '../shared/screenLook';
@@ -19,23 +20,23 @@ export function SettingsScreen() {
       {/* Nothing of this tab comes from the unit: its Retry is the ping alone. */}
       <UnitBanner onRetry={nothingToLoad} />
       <ScrollView showsVerticalScrollIndicator={false} contentContainerStyle={screenLook.content}>
-        <Title>Settings</Title>
+        <Title>{t('settings.title')}</Title>
         <Card>
           <Pressable
             role="button"
             onPress={changeProvider}
             style={({ pressed }) => [styles.line, pressed && styles.pressed]}
           >
-            <Text style={styles.lineText}>Change AI provider</Text>
+            <Text style={styles.lineText}>{t('settings.changeProvider')}</Text>
           </Pressable>
           <Pressable role="link" onPress={openSite} style={({ pressed }) => [styles.line, pressed && styles.pressed]}>
             <Text style={styles.lineText}>{productSiteHost}</Text>
           </Pressable>
-          <Text style={styles.paired}>{`Paired to: ${pairedTo}`}</Text>
+          <Text style={styles.paired}>{t('settings.pairedTo', { target: pairedTo })}</Text>
         </Card>
-        <Button title="Unpair this phone" variant="outline" onPress={() => void unpair()} />
-        <Button title="Factory reset unit" variant="danger" onPress={reset} />
-        <Text style={styles.footer}>{`QuillFen companion \u00B7 v${appVersion}`}</Text>
+        <Button title={t('settings.unpair')} variant="outline" onPress={() => void unpair()} />
+        <Button title={t('settings.factoryReset')} variant="danger" onPress={reset} />
+        <Text style={styles.footer}>{t('settings.footer', { version: appVersion })}</Text>
       </ScrollView>
     </Screen>
   );

@@ -5,10 +5,11 @@ import { openWebUrl } from '../shared/openUrl';
 import type { RootNavigation } from '../../app/routes';
 import { showDialog } from '../../ui/dialog';
 import { clearPairing, factoryReset, getBaseUrl, isDemoMode, productSiteUrl } from '../../unit/UnitApi';
+import { t } from '../../i18n';
 import { useAction } from '../shared/useAction';
 
 /** What the phone is paired with, read afresh each time the screen draws. */
-const pairedTo = () => (isDemoMode() ? 'Demo mode' : (getBaseUrl() ?? '\u2014'));
+const pairedTo = () => (isDemoMode() ? t('settings.demoMode') : (getBaseUrl() ?? t('app.notReported')));
 
 export function useSettings() {
   const navigation = useNavigation<RootNavigation>();
@@ -28,14 +29,14 @@ export function useSettings() {
   /** Runs the steps, then leaves for "Onboarding"; a failure is told in a dialog and nothing moves. */
   const leaveAfter = useCallback(
     async (steps: () => Promise<void>, fallback: string) => {
-      const done = await run(steps, fallback, { busy: false, onFailure: (text) => showDialog('Error', text) });
+      const done = await run(steps, fallback, { busy: false, onFailure: (text) => showDialog(t('common.error'), text) });
       if (done && shown.current) toOnboarding();
     },
     [run, toOnboarding, shown],
   );
 
   // A record left in the store would pair the phone again at the next start, so that failure is told too.
-  const unpair = useCallback(() => leaveAfter(clearPairing, 'Unpair failed'), [leaveAfter]);
+  const unpair = useCallback(() => leaveAfter(clearPairing, t('settings.unpairFailed')), [leaveAfter]);
 
   const runReset = useCallback(
     () =>
@@ -43,15 +44,15 @@ export function useSettings() {
         await factoryReset();
         // Left meanwhile (unpaired, perhaps paired anew): the pairing now is not the one reset.
         if (shown.current) await clearPairing();
-      }, 'Reset failed'),
+      }, t('settings.resetFailed')),
     [leaveAfter, shown],
   );
 
   const reset = useCallback(
     () =>
-      showDialog('Factory reset', 'This wipes the QuillFen setup. Continue?', [
-        { text: 'Cancel', style: 'cancel' },
-        { text: 'Reset', style: 'destructive', onPress: () => void runReset() },
+      showDialog(t('settings.resetTitle'), t('settings.resetQuestion'), [
+        { text: t('common.cancel'), style: 'cancel' },
+        { text: t('settings.resetConfirm'), style: 'destructive', onPress: () => void runReset() },
       ]),
     [runReset],
   );

@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { RootNavigation, RootParamList } from '../../app/routes';
+import { t } from '../../i18n';
 import { colors } from '../../ui/theme';
 import { Button, Card, Pill, Screen, Subtitle, Title } from '../../ui/UiKit';
 import type { ProviderInfo } from '../../unit/UnitApi';
@@ -17,9 +18,6 @@ import { useConnectAI, type CredentialMode } from './useConnectAI';
 import { managedId } from './useManagedAccount';
 import { ErrorLine } from '../shared/ErrorLine';
 
-// The opening of Anthropic's setup tokens, the one provider that connects with them.
-const setupTokenPlaceholder = 'sk-ant-oat01-\u2026';
-
 export function ConnectAIScreen() {
   const navigation = useNavigation<RootNavigation>();
   const route = useRoute<RouteProp<RootParamList, 'ConnectAI'>>();
@@ -32,15 +30,15 @@ export function ConnectAIScreen() {
         contentContainerStyle={screenLook.content}
         keyboardShouldPersistTaps="handled"
       >
-        <Title>Connect AI</Title>
-        <Subtitle>Use an account you already have, or sign up through QuillFen.</Subtitle>
+        <Title>{t('connectAI.title')}</Title>
+        <Subtitle>{t('connectAI.lead')}</Subtitle>
 
         {providerList.map((provider) => {
-          const pill = provider.subscriptionSupported ? 'Sign in' : 'API key';
+          const pill = t(provider.subscriptionSupported ? 'connectAI.signIn' : 'connectAI.apiKey');
           return (
             <ChoiceCard
               key={provider.id}
-              name={`${provider.shortName || provider.name || provider.id}, ${pill}`}
+              name={t('connectAI.providerCardName', { provider: provider.shortName || provider.name || provider.id, method: pill })}
               chosen={step.selectedId === provider.id}
               onPress={() => step.chooseProvider(provider)}
             >
@@ -55,7 +53,7 @@ export function ConnectAIScreen() {
 
         {offer ? (
           <ChoiceCard
-            name={offer.label || 'QuillFen'}
+            name={offer.label || t('app.name')}
             chosen={step.selectedId === managedId}
             filled
             onPress={step.chooseOffer}
@@ -82,7 +80,7 @@ export function ConnectAIScreen() {
 
         <ErrorLine text={step.errorText} />
 
-        {step.fromSettings ? <Button title="Cancel" variant="outline" onPress={() => navigation.goBack()} /> : null}
+        {step.fromSettings ? <Button title={t('common.cancel')} variant="outline" onPress={() => navigation.goBack()} /> : null}
       </ScrollView>
     </Screen>
   );
@@ -114,8 +112,8 @@ type CredentialProps = {
 function CredentialPanel({ onMode, ...form }: CredentialProps & { onMode: (mode: CredentialMode) => void }) {
   const { provider, mode } = form;
   const tabs: { mode: CredentialMode; title: string }[] = [
-    ...(provider.subscriptionSupported ? [{ mode: 'subscription' as const, title: 'Sign in' }] : []),
-    ...(provider.apiKeySupported ? [{ mode: 'apikey' as const, title: 'API key' }] : []),
+    ...(provider.subscriptionSupported ? [{ mode: 'subscription' as const, title: t('connectAI.signIn') }] : []),
+    ...(provider.apiKeySupported ? [{ mode: 'apikey' as const, title: t('connectAI.apiKey') }] : []),
   ];
   return (
     <Card style={setupLook.stack}>
@@ -150,9 +148,9 @@ function CredentialForm({ provider, mode, typed, signIn, busy }: CredentialProps
           value={typed.apiKeyText}
           onChangeText={typed.setApiKeyText}
           placeholder={provider.apiKeyPlaceholder}
-          accessibilityLabel="API key"
+          accessibilityLabel={t('connectAI.apiKey')}
         />
-        <Button title="Connect" onPress={() => void typed.validateKey()} loading={busy} />
+        <Button title={t('connectAI.connect')} onPress={() => void typed.validateKey()} loading={busy} />
       </>
     );
   }
@@ -163,10 +161,11 @@ function CredentialForm({ provider, mode, typed, signIn, busy }: CredentialProps
         <SecretInput
           value={typed.setupTokenText}
           onChangeText={typed.setSetupTokenText}
-          placeholder={setupTokenPlaceholder}
-          accessibilityLabel="Setup token"
+          // The opening of Anthropic's setup tokens, the one provider that connects with them.
+          placeholder={t('connectAI.setupTokenPlaceholder')}
+          accessibilityLabel={t('connectAI.setupToken')}
         />
-        <Button title="Save setup token" onPress={() => void typed.validateKey()} loading={busy} />
+        <Button title={t('connectAI.saveSetupToken')} onPress={() => void typed.validateKey()} loading={busy} />
       </>
     );
   }

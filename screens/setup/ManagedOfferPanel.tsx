@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { t } from '../../i18n';
 import { colors } from '../../ui/theme';
 import { Button, Card, Input } from '../../ui/UiKit';
 import type { PlanInfo } from '../../unit/UnitApi';
@@ -13,27 +14,25 @@ type Props = { account: ManagedAccount; planList: PlanInfo[]; busy: boolean };
 export function ManagedOfferPanel({ account, planList, busy }: Props) {
   return (
     <Card style={setupLook.stack}>
-      <Text style={setupLook.hint}>
-        {'Billing backend is not live yet \u2014 prices TBD. Demo provision works in sandbox.'}
-      </Text>
-      <Input value={account.accountName} onChangeText={account.setAccountName} placeholder="Name" />
+      <Text style={setupLook.hint}>{t('managed.billingNote')}</Text>
+      <Input value={account.accountName} onChangeText={account.setAccountName} placeholder={t('managed.name')} />
       <Input
         value={account.accountEmail}
         onChangeText={account.setAccountEmail}
-        placeholder="Email"
+        placeholder={t('managed.email')}
         autoCapitalize="none"
         autoCorrect={false}
         keyboardType="email-address"
       />
       {planList.map((plan) => {
-        const title = `${plan.name} \u00b7 ${plan.priceLabel}`;
+        const title = t('managed.planTitle', { plan: plan.name, price: plan.priceLabel });
         const chosen = plan.id === account.selectedPlanId;
         return (
           <Pressable
             key={plan.id}
             onPress={() => account.setSelectedPlanId(plan.id)}
             accessibilityRole="button"
-            accessibilityLabel={plan.description ? `${title}, ${plan.description}` : title}
+            accessibilityLabel={plan.description ? t('managed.planName', { title, description: plan.description }) : title}
             accessibilityState={{ selected: chosen }}
             style={[styles.plan, chosen && styles.chosen]}
           >
@@ -43,15 +42,15 @@ export function ManagedOfferPanel({ account, planList, busy }: Props) {
         );
       })}
       <View style={setupLook.stack}>
-        <Button title="Open signup (coming soon)" onPress={() => void account.signup()} loading={busy} />
+        <Button title={t('managed.openSignup')} onPress={() => void account.signup()} loading={busy} />
         <Button
-          title={"I've finished signup \u2014 provision key"}
+          title={t('managed.provisionKey')}
           variant="outline"
           onPress={() => void account.provision()}
           loading={busy}
         />
       </View>
-      {account.keyProvisioned ? <Text style={setupLook.hint}>Key provisioned (mock).</Text> : null}
+      {account.keyProvisioned ? <Text style={setupLook.hint}>{t('managed.keyProvisioned')}</Text> : null}
     </Card>
   );
 }

@@ -2,6 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
 import type { RootNavigation } from '../../app/routes';
+import { t } from '../../i18n';
 import { colors } from '../../ui/theme';
 import { Button, Card, Input, Screen, Subtitle, Title } from '../../ui/UiKit';
 import type { WifiNetwork } from '../../unit/UnitApi';
@@ -18,23 +19,23 @@ export function SetupWifiScreen() {
   return (
     <Screen>
       <ScrollView showsVerticalScrollIndicator={false} contentContainerStyle={screenLook.content}>
-        <Title>{'Join home Wi\u2011Fi'}</Title>
-        <Subtitle>Name your assistant, then pick the network your QuillFen should use.</Subtitle>
+        <Title>{t('setupWifi.title')}</Title>
+        <Subtitle>{t('setupWifi.lead')}</Subtitle>
 
         <Card style={setupLook.stack}>
-          <Text style={setupLook.label}>Assistant name</Text>
+          <Text style={setupLook.label}>{t('setupWifi.assistantName')}</Text>
           <Input
             value={step.assistantNameText}
             onChangeText={step.setAssistantNameText}
-            placeholder="Quill"
-            accessibilityLabel="Assistant name"
+            placeholder={t('setupWifi.assistantNamePlaceholder')}
+            accessibilityLabel={t('setupWifi.assistantName')}
           />
         </Card>
 
         <Card style={setupLook.stack}>
-          <Text style={setupLook.label}>Networks</Text>
+          <Text style={setupLook.label}>{t('setupWifi.networks')}</Text>
           {step.networkList.length === 0 ? (
-            <Text style={styles.dim}>{'Scanning\u2026 or enter SSID manually below.'}</Text>
+            <Text style={styles.dim}>{t('setupWifi.scanning')}</Text>
           ) : (
             step.networkList.map((network) => (
               <NetworkRow
@@ -48,39 +49,39 @@ export function SetupWifiScreen() {
           <Input
             value={step.ssidText}
             onChangeText={step.setSsidText}
-            placeholder="Network name (SSID)"
+            placeholder={t('setupWifi.networkName')}
             autoCapitalize="none"
             autoCorrect={false}
           />
           <SecretInput
             value={step.passwordText}
             onChangeText={step.setPasswordText}
-            placeholder="Password"
-            accessibilityLabel={'Wi\u2011Fi password'}
+            placeholder={t('setupWifi.password')}
+            accessibilityLabel={t('setupWifi.passwordName')}
           />
         </Card>
 
         <ErrorLine text={step.errorText} />
 
         <Button
-          title="Continue"
+          title={t('setupWifi.continue')}
           onPress={() => void step.next()}
           loading={step.busy}
           disabled={!step.canContinue}
         />
-        <Button title={'Skip Wi\u2011Fi (LAN already set)'} variant="outline" onPress={() => void step.next()} />
+        <Button title={t('setupWifi.skip')} variant="outline" onPress={() => void step.next()} />
       </ScrollView>
     </Screen>
   );
 }
 
 function NetworkRow({ network, picked, onPick }: { network: WifiNetwork; picked: boolean; onPick: () => void }) {
-  const security = network.secure ? 'Secured' : 'Open';
+  const security = t(network.secure ? 'setupWifi.secured' : 'setupWifi.open');
   return (
     <Pressable
       onPress={onPick}
       accessibilityRole="button"
-      accessibilityLabel={`${network.ssid}, ${security}`}
+      accessibilityLabel={t('setupWifi.networkRowName', { ssid: network.ssid, security })}
       accessibilityState={{ selected: picked }}
       style={[styles.network, picked && styles.picked]}
     >

@@ -1,5 +1,6 @@
 import { StyleSheet, Text } from 'react-native';
 
+import { t } from '../../i18n';
 import { colors } from '../../ui/theme';
 import { Button } from '../../ui/UiKit';
 import type { ProviderInfo } from '../../unit/UnitApi';
@@ -12,7 +13,7 @@ type Props = { provider: ProviderInfo; signIn: SignIn; busy: boolean };
 export function SignInSection({ provider, signIn, busy }: Props) {
   const { attempt } = signIn;
   if (!attempt) {
-    return <Button title={provider.subscriptionLabel || 'Start sign-in'} onPress={() => void signIn.start()} loading={busy} />;
+    return <Button title={provider.subscriptionLabel || t('connectAI.startSignIn')} onPress={() => void signIn.start()} loading={busy} />;
   }
   return (
     <>
@@ -22,10 +23,10 @@ export function SignInSection({ provider, signIn, busy }: Props) {
         </Text>
       ) : null}
       {attempt.verificationUrl ? (
-        <Button title="Open verification URL" variant="outline" onPress={signIn.openVerificationUrl} />
+        <Button title={t('connectAI.openVerificationUrl')} variant="outline" onPress={signIn.openVerificationUrl} />
       ) : null}
-      <Text style={setupLook.hint}>{`Status: ${attempt.status}`}</Text>
-      <Button title="I've signed in" onPress={() => void signIn.confirm()} loading={busy} />
+      <Text style={setupLook.hint}>{t('connectAI.signInStatus', { status: attempt.status })}</Text>
+      <Button title={t('connectAI.signedIn')} onPress={() => void signIn.confirm()} loading={busy} />
     </>
   );
 }

@@ -6,8 +6,9 @@ import * as operations from '../../unit/operations';
 import { catalogBody, offer, openai, xai } from '../../testing/providerCatalog';
 import { stubUnitPerTest } from '../../testing/stubUnit';
 import { useConnectAI } from './useConnectAI';
-import { linkRefusedText } from './useSignIn';
 import { pollPeriodMs } from './useSignInPoll';
+
+const linkRefusedText = "This sign-in link can't be opened.";
 
 const attemptBody = (fields: Record<string, string>) => JSON.stringify({ id: 'a1', method: 'device-code', ...fields });
 const started = { status: 'pending', userCode: 'ZQ-1', verificationUrl: 'https://provider.example/device' };

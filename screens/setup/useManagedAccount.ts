@@ -1,6 +1,7 @@
 import { useCallback, useState } from 'react';
 
 import { provisionQuillFen, readProvision, readSignupUrl, signupUrl, type AccountRequest, type ProviderChoice } from '../../unit/UnitApi';
+import { t } from '../../i18n';
 import { openWebUrl } from '../shared/openUrl';
 import type { Action } from '../shared/useAction';
 
@@ -29,7 +30,7 @@ export function useManagedAccount(
       run(async () => {
         const url = readSignupUrl(await signupUrl(accountOf()));
         if (shown.current) await openWebUrl(url);
-      }, 'Signup URL failed'),
+      }, t('managed.signupFailed')),
     [run, shown, accountOf],
   );
 
@@ -38,11 +39,11 @@ export function useManagedAccount(
       run(async () => {
         const answer = readProvision(await provisionQuillFen(accountOf()));
         if (!answer.ok || answer.apiKey === undefined) {
-          throw new Error(answer.error ?? 'Provisioning failed (billing not live)');
+          throw new Error(answer.error ?? t('managed.provisioningRefused'));
         }
         setProvisionedKey(answer.apiKey);
         await finish({ aiProvider: managedId, authMethod: 'managed', managedKey: answer.apiKey, quillfenAccount: answer.account });
-      }, 'Provision failed'),
+      }, t('managed.provisionFailed')),
     [run, finish, accountOf],
   );
 

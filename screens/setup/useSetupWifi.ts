@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 
 import type { RootNavigation } from '../../app/routes';
+import { t } from '../../i18n';
 import { isDemoMode, readNetworks, readOutcome, wifiConnect, wifiScan, type WifiNetwork } from '../../unit/UnitApi';
 import { useAction } from '../shared/useAction';
 
@@ -35,10 +36,10 @@ export function useSetupWifi(navigation: Pick<RootNavigation, 'navigate'>, setup
         if (ssidText !== '') {
           const outcome = readOutcome(await wifiConnect(ssidText, passwordText));
           if (!shown.current) return;
-          if (!outcome.ok && !isDemoMode()) throw new Error(outcome.error ?? 'Wi\u2011Fi connect failed');
+          if (!outcome.ok && !isDemoMode()) throw new Error(outcome.error ?? t('setupWifi.connectFailed'));
         }
         navigation.navigate('ConnectAI', { ssid: ssidText, password: passwordText, assistantName: assistantNameText });
-      }, 'Failed'),
+      }, t('setupWifi.failed')),
     [run, navigation, ssidText, passwordText, assistantNameText, shown],
   );
 

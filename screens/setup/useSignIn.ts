@@ -1,11 +1,10 @@
 import { useCallback, useMemo, useState } from 'react';
 
 import { completeAuth, readAttempt, startAuth, type AttemptView, type ProviderChoice, type ProviderInfo } from '../../unit/UnitApi';
+import { t } from '../../i18n';
 import { openWebUrl } from '../shared/openUrl';
 import type { Action } from '../shared/useAction';
 import type { SignInPoll } from './useSignInPoll';
-
-export const linkRefusedText = "This sign-in link can't be opened.";
 
 /** A provider's own sign-in, started on the unit and confirmed by the owner once done. */
 export function useSignIn(
@@ -31,7 +30,7 @@ export function useSignIn(
       if (!session.live()) return;
       setAttempt(started);
       session.poll(started.id);
-    }, 'Auth failed');
+    }, t('connectAI.signInFailed'));
   }, [provider, poll, run]);
 
   const confirm = useCallback(async () => {
@@ -41,7 +40,7 @@ export function useSignIn(
         if (attempt.status !== 'complete') await completeAuth(attempt.id);
         await finish({ aiProvider: provider.id, authMethod: attempt.method, apiKey: null, setupToken: null });
       },
-      'Could not finish sign-in',
+      t('connectAI.signInNotFinished'),
       { keepError: true },
     );
   }, [attempt, provider, finish, run]);
@@ -57,10 +56,10 @@ export function useSignIn(
         try {
           await openWebUrl(url);
         } catch {
-          throw new Error(linkRefusedText);
+          throw new Error(t('connectAI.signInLinkRefused'));
         }
       },
-      linkRefusedText,
+      t('connectAI.signInLinkRefused'),
       { busy: false, keepError: true },
     );
   }, [attempt, run]);

@@ -1,6 +1,7 @@
 import { useCallback, useState } from 'react';
 
 import { readOutcome, validateCredential, type CredentialCheck, type ProviderChoice, type ProviderInfo } from '../../unit/UnitApi';
+import { t } from '../../i18n';
 import type { Action } from '../shared/useAction';
 
 /**
@@ -40,9 +41,9 @@ export function useTypedCredential(
     await run(async () => {
       const { check, choice } = credentialOf(provider, apiKeyText, setupTokenText);
       const outcome = readOutcome(await validateCredential(check));
-      if (!outcome.ok) throw new Error(outcome.error ?? 'Invalid credential');
+      if (!outcome.ok) throw new Error(outcome.error ?? t('connectAI.invalidCredential'));
       await finish(choice);
-    }, 'Validation failed');
+    }, t('connectAI.validationFailed'));
   }, [provider, apiKeyText, setupTokenText, finish, run]);
 
   return { apiKeyText, setApiKeyText, setupTokenText, setSetupTokenText, validateKey };

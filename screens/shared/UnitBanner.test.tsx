@@ -12,7 +12,7 @@ import { getStatus } from '../../unit/operations';
 import { pairingKey, savePairing } from '../../unit/PairingStore';
 import type { FoundUnit } from '../../unit/UnitApi';
 import { UnitBanner } from './UnitBanner';
-import { nothingFoundText, useSetupCheckOnOpen } from './useUnitBanner';
+import { useSetupCheckOnOpen } from './useUnitBanner';
 
 const Stack = createNativeStackNavigator<RootParamList>();
 const Tabs = createBottomTabNavigator<TabParamList>();
@@ -194,8 +194,7 @@ describe('"Find it again"', () => {
   test('nothing found: the banner stays, with the Wi\u2011Fi question', async () => {
     await showAway();
     await press('Find it again');
-    expect(screen.getByText(nothingFoundText)).toBeTruthy();
-    expect(nothingFoundText).toBe('No QuillFen found. Is this phone on the same Wi\u2011Fi?');
+    expect(screen.getByText('No QuillFen found. Is this phone on the same Wi\u2011Fi?')).toBeTruthy();
     expect(screen.getByText('QuillFen is not answering')).toBeTruthy();
   });
 

@@ -1,10 +1,11 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { t } from '../../i18n';
 import { colors, spacing } from '../../ui/theme';
 import { Button, Card } from '../../ui/UiKit';
 import { ErrorLine } from './ErrorLine';
 import { screenLook } from './screenLook';
-import { nothingFoundText, useUnitBanner, type UnitBannerSeams } from './useUnitBanner';
+import { useUnitBanner, type UnitBannerSeams } from './useUnitBanner';
 
 type Props = UnitBannerSeams & {
   /** what the tab loads, run again by "Retry"; it must not fail */
@@ -20,7 +21,7 @@ export function UnitBanner({ onRetry, ...seams }: Props) {
     return (
       <Card style={[styles.banner, styles.awayCard]}>
         <Text style={screenLook.groupTitle} role="heading">
-          QuillFen is not answering
+          {t('banner.awayTitle')}
         </Text>
         {banner.awayText ? (
           <Text style={styles.words} role="alert">
@@ -29,11 +30,11 @@ export function UnitBanner({ onRetry, ...seams }: Props) {
         ) : null}
         <View style={styles.buttons}>
           <View style={styles.half}>
-            <Button title="Retry" onPress={() => void banner.retry()} loading={banner.retrying} disabled={banner.busy} />
+            <Button title={t('banner.retry')} onPress={() => void banner.retry()} loading={banner.retrying} disabled={banner.busy} />
           </View>
           <View style={styles.half}>
             <Button
-              title="Find it again"
+              title={t('banner.findAgain')}
               variant="outline"
               onPress={() => void banner.findAgain()}
               loading={banner.finding}
@@ -43,13 +44,13 @@ export function UnitBanner({ onRetry, ...seams }: Props) {
         </View>
         {offer ? (
           <View style={styles.offer}>
-            <Text style={screenLook.cardTitle}>{`Unit ${offer.unitId || '\u2014'}`}</Text>
+            <Text style={screenLook.cardTitle}>{t('app.unitTitle', { id: offer.unitId || t('app.notReported') })}</Text>
             <Text style={styles.address}>{offer.baseUrl}</Text>
-            <Button title="Pair with this one" onPress={() => void banner.pairOffered()} disabled={banner.busy} />
-            <Button title="Cancel" variant="outline" onPress={banner.cancelOffer} />
+            <Button title={t('banner.pairOffered')} onPress={() => void banner.pairOffered()} disabled={banner.busy} />
+            <Button title={t('common.cancel')} variant="outline" onPress={banner.cancelOffer} />
           </View>
         ) : null}
-        {banner.nothingFound ? <ErrorLine text={nothingFoundText} /> : null}
+        {banner.nothingFound ? <ErrorLine text={t('banner.nothingFound')} /> : null}
         <ErrorLine text={banner.errorText} />
       </Card>
     );
@@ -59,13 +60,13 @@ export function UnitBanner({ onRetry, ...seams }: Props) {
     <>
       {banner.foundAt ? (
         <Text style={[styles.banner, styles.found]} role="status">
-          {`Found QuillFen at ${banner.foundAt}.`}
+          {t('banner.foundAt', { address: banner.foundAt })}
         </Text>
       ) : null}
       {banner.setupUnfinished ? (
         <Card style={[styles.banner, styles.setupCard]}>
-          <Text style={styles.setupWords}>{"Setup isn't finished on this QuillFen."}</Text>
-          <Button title="Continue setup" onPress={banner.continueSetup} />
+          <Text style={styles.setupWords}>{t('banner.setupUnfinished')}</Text>
+          <Button title={t('banner.continueSetup')} onPress={banner.continueSetup} />
         </Card>
       ) : null}
     </>

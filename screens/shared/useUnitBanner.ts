@@ -15,10 +15,9 @@ import {
   type FoundUnit,
   type UnitState,
 } from '../../unit/UnitApi';
+import { t } from '../../i18n';
 import { useAction } from './useAction';
 import { useUnitState } from './useUnitState';
-
-export const nothingFoundText = 'No QuillFen found. Is this phone on the same Wi\u2011Fi?';
 
 export type UnitBannerSeams = { discover?: (extra: string[]) => Promise<FoundUnit[]> };
 
@@ -106,7 +105,7 @@ export function useUnitBanner(reload: () => Promise<unknown>, { discover: find =
       await savePairing({ baseUrl: same.baseUrl, mode: same.mode, unitId: same.unitId });
       notePairedAt(same.baseUrl, same.mode, true);
       if (shown.current) openTabsAgain();
-    }, 'Pairing failed');
+    }, t('banner.pairingFailed'));
   }, [run, find, shown, openTabsAgain]);
 
   /** Replaces the pairing with the unit offered, and goes on as onboarding would. */
@@ -116,7 +115,7 @@ export function useUnitBanner(reload: () => Promise<unknown>, { discover: find =
       await savePairing({ baseUrl: offer.baseUrl, mode: offer.mode, unitId: offer.unitId || undefined });
       notePairedAt(offer.baseUrl, offer.mode, false);
       if (shown.current) navigation.reset({ index: 0, routes: [{ name: offer.mode === 'wizard' ? 'SetupWifi' : 'Main' }] });
-    }, 'Pairing failed');
+    }, t('banner.pairingFailed'));
   }, [run, offer, shown, navigation]);
 
   const cancelOffer = useCallback(() => setOffer(undefined), []);
