@@ -1,11 +1,19 @@
 import type { ExpoConfig } from 'expo/config';
 
+// The texts the phone itself shows for the app come from the app's own catalogs, which are JSON.
+import de from './i18n/de.json';
+import en from './i18n/en.json';
+
 // The config loader cannot import the app's TypeScript modules, so the version and the
 // background repeat app/version.ts and ui/theme.ts; appConfig.test.ts holds them equal.
 const version = '0.1.0';
 const background = '#0a0a0a';
 
 const identifier = 'com.quillfen.companion';
+
+/** Every language the app speaks, as the catalogs hold them; i18n/catalogs.ts lists the same. */
+const catalogs = { en, de };
+const languages = Object.keys(catalogs);
 
 /** Everything the app itself does not use; Expo's template and modules ask for them by default. */
 const blockedAndroidPermissions = [
@@ -43,12 +51,15 @@ const config: ExpoConfig = {
   ios: {
     bundleIdentifier: identifier,
     infoPlist: {
-      NSLocalNetworkUsageDescription:
-        'QuillFen uses your local network to find your QuillFen at home and talk to it, so you can set it up and chat with your assistant.',
+      NSLocalNetworkUsageDescription: en.phone.localNetworkReason,
       // The unit speaks plain HTTP on the home network only; the wider internet stays HTTPS-only.
       NSAppTransportSecurity: { NSAllowsArbitraryLoads: false, NSAllowsLocalNetworking: true },
     },
   },
+  // iOS asks for the local network in the phone's language when the app has it.
+  locales: Object.fromEntries(
+    Object.entries(catalogs).map(([code, texts]) => [code, { ios: { NSLocalNetworkUsageDescription: texts.phone.localNetworkReason } }]),
+  ),
   android: {
     package: identifier,
     adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: background },
@@ -65,6 +76,8 @@ const config: ExpoConfig = {
   plugins: [
     // The unit has no certificate: release builds must be allowed to reach it over plain HTTP.
     ['expo-build-properties', { android: { usesCleartextTraffic: true } }],
+    // The phone's settings offer the app's languages, and iOS draws its own buttons in the one chosen.
+    ['expo-localization', { supportedLocales: languages }],
     // The native splash belongs to expo-splash-screen since SDK 52; draw it once the package is added.
     ...(isInstalled('expo-splash-screen') ? [['expo-splash-screen', splashScreen] as [string, unknown]] : []),
   ],

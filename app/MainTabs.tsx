@@ -1,23 +1,39 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { Platform } from 'react-native';
 
 import { ChatScreen } from '../screens/chat/ChatScreen';
 import { DeviceScreen } from '../screens/device/DeviceScreen';
 import { SettingsScreen } from '../screens/settings/SettingsScreen';
 import { useSetupCheckOnOpen } from '../screens/shared/useUnitBanner';
-import { t } from '../i18n';
+import { t, type TextKey } from '../i18n';
 import { tabScreenOptions } from './navigationLook';
 import type { TabParamList } from './routes';
 
 const Tab = createBottomTabNavigator<TabParamList>();
+
+const tabs = [
+  { name: 'Chat', component: ChatScreen, title: 'navigation.chat' },
+  { name: 'Device', component: DeviceScreen, title: 'navigation.device' },
+  { name: 'Settings', component: SettingsScreen, title: 'navigation.settings' },
+] as const satisfies readonly { name: keyof TabParamList; component: unknown; title: TextKey }[];
+
+/** The tab's name as iOS reads it out; elsewhere the tab role and its label say as much. */
+const spokenName = (title: string, index: number) =>
+  Platform.OS === 'ios' ? t('navigation.tabName', { tab: title, position: index + 1, count: tabs.length }) : undefined;
 
 export function MainTabs() {
   useSetupCheckOnOpen();
   return (
     // Back does not walk the tabs: from any of them it leaves the app, as from a home screen.
     <Tab.Navigator screenOptions={tabScreenOptions} backBehavior="none">
-      <Tab.Screen name="Chat" component={ChatScreen} options={{ title: t('navigation.chat') }} />
-      <Tab.Screen name="Device" component={DeviceScreen} options={{ title: t('navigation.device') }} />
-      <Tab.Screen name="Settings" component={SettingsScreen} options={{ title: t('navigation.settings') }} />
+      {tabs.map(({ name, component, title }, index) => (
+        <Tab.Screen
+          key={name}
+          name={name}
+          component={component}
+          options={{ title: t(title), tabBarAccessibilityLabel: spokenName(t(title), index) }}
+        />
+      ))}
     </Tab.Navigator>
   );
 }

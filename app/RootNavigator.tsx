@@ -8,7 +8,7 @@ import { ConnectAIScreen } from '../screens/setup/ConnectAIScreen';
 import { OnboardingScreen } from '../screens/onboarding/OnboardingScreen';
 import { SetupWifiScreen } from '../screens/setup/SetupWifiScreen';
 import { MainTabs } from './MainTabs';
-import { navigationTheme, stackScreenOptions } from './navigationLook';
+import { navigationTheme, stackOptionsFor } from './navigationLook';
 import type { RootParamList, StartRoute } from './routes';
 
 const Stack = createNativeStackNavigator<RootParamList>();
@@ -36,7 +36,7 @@ export function RootNavigator({
 }) {
   return (
     <NavigationContainer ref={navigationRef} theme={navigationTheme}>
-      <Stack.Navigator initialRouteName={initialRoute} screenOptions={stackScreenOptions}>
+      <Stack.Navigator initialRouteName={initialRoute} screenOptions={stackOptionsFor}>
         {/* A title without a header still names the browser's tab. */}
         <Stack.Screen
           name="Onboarding"

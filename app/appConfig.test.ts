@@ -9,6 +9,9 @@ import { iconArt, logoSvg, renderIcon, type IconArt } from '../scripts/icons';
 import { colors } from '../ui/theme';
 import { logoColors } from '../ui/logoShape';
 import { appVersion } from '../screens/shared/appVersion';
+import { catalogs } from '../i18n';
+import de from '../i18n/de.json';
+import en from '../i18n/en.json';
 
 const cliTimeoutMs = 60_000;
 
@@ -63,6 +66,16 @@ describe('resolved app config', () => {
     expect(plist.NSLocalNetworkUsageDescription).toMatch(/local network/);
     expect(plist.NSAppTransportSecurity.NSAllowsLocalNetworking).toBe(true);
     expect(plist.NSAppTransportSecurity.NSAllowsArbitraryLoads).not.toBe(true);
+  });
+
+  test('speaks the languages of the catalogs, and asks for the local network in each of them', () => {
+    expect(config.plugins).toContainEqual(['expo-localization', { supportedLocales: ['en', 'de'] }]);
+    expect(config.ios.infoPlist.NSLocalNetworkUsageDescription).toBe(en.phone.localNetworkReason);
+    expect(config.locales).toEqual({
+      en: { ios: { NSLocalNetworkUsageDescription: en.phone.localNetworkReason } },
+      de: { ios: { NSLocalNetworkUsageDescription: de.phone.localNetworkReason } },
+    });
+    expect(Object.keys(config.locales)).toEqual(Object.keys(catalogs));
   });
 
   test.each([

@@ -1,8 +1,10 @@
 import type { BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
+import { HeaderBackButton } from '@react-navigation/elements';
 import { DarkTheme, type Theme } from '@react-navigation/native';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
-import { StyleSheet, Text } from 'react-native';
+import { Platform, StyleSheet, Text } from 'react-native';
 
+import { t } from '../i18n';
 import { Logo } from '../ui/Logo';
 import { colors } from '../ui/theme';
 
@@ -24,6 +26,25 @@ export const stackScreenOptions: NativeStackNavigationOptions = Object.freeze({
   headerShadowVisible: false,
   contentStyle: { backgroundColor: colors.bg },
 });
+
+/** What the back control is called: where it goes, when the screen below has a title. */
+export const backName = (to: string | undefined) => (to ? t('navigation.backTo', { screen: to }) : t('navigation.back'));
+
+/**
+ * The stack's look for one screen. In the browser the navigator draws the back control itself
+ * and names it in English ("Wi‑Fi, back"), so there it is drawn again with the app's words for
+ * it; on phones the back control is the system's own, which the system names.
+ */
+export function stackOptionsFor({ navigation }: { navigation: { goBack(): void } }): NativeStackNavigationOptions {
+  if (Platform.OS !== 'web') return stackScreenOptions;
+  return {
+    ...stackScreenOptions,
+    headerLeft: (props) =>
+      props.canGoBack ? (
+        <HeaderBackButton {...props} accessibilityLabel={backName(props.label)} onPress={navigation.goBack} />
+      ) : null,
+  };
+}
 
 const tabGlyphs: ReadonlyMap<string, string> = new Map([
   ['Chat', '\u25C9'],

@@ -52,7 +52,7 @@ describe('native projects from prebuild', () => {
 
   before(async () => {
     dir = scratchDir('prebuild');
-    for (const entry of ['app.config.ts', 'package.json', 'assets']) {
+    for (const entry of ['app.config.ts', 'package.json', 'assets', 'i18n']) {
       cpSync(join(root, entry), join(dir, entry), { recursive: true });
     }
     symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'), 'dir');

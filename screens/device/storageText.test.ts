@@ -1,3 +1,4 @@
+import { speak } from '../../i18n';
 import { sizeText, storageLine, storagePercent } from './storageText';
 
 const MiB = 1048576;
@@ -30,4 +31,18 @@ test.each([
   [1.05 * GiB, '1.1 GB'],
 ])('%p bytes read %j', (bytes, text) => {
   expect(sizeText(bytes)).toBe(text);
+});
+
+describe('in German: the same rounding, with the decimal comma and a space before "%"', () => {
+  beforeAll(() => speak('de'));
+  afterAll(() => speak('en'));
+
+  test.each<[string, number | undefined, number | undefined, string]>([
+    ['the demo unit', 45097156608, demoTotal, '42,0 GB von 500,0 GB belegt (8 %)'],
+    ['no storage record', undefined, undefined, '\u2014 von \u2014 belegt (0 %)'],
+    ['one byte short of a GiB', GiB - 1, GiB, '1024 MB von 1,0 GB belegt (100 %)'],
+    ['an exact half of a tenth GiB', 1.25 * GiB, 10 * GiB, '1,3 GB von 10,0 GB belegt (13 %)'],
+  ])('%s', (_name, used, total, line) => {
+    expect(storageLine(used, total)).toBe(line);
+  });
 });
