@@ -21,6 +21,8 @@ export default defineConfig({
     baseURL: appUrl,
     browserName: 'chromium',
     launchOptions: { executablePath: chromiumPath(), args: offlineChromiumArgs },
+    // The app speaks the browser's language: the scenarios read English unless one asks for another.
+    locale: 'en-US',
     // A phone's screen, since the app is a phone's.
     viewport: { width: 390, height: 844 },
     serviceWorkers: 'block',

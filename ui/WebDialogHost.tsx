@@ -112,6 +112,8 @@ const styles = StyleSheet.create({
   },
   title: { ...typography.title, fontSize: 18 },
   message: typography.bodyMuted,
-  buttons: { flexDirection: 'row', gap: 12, marginTop: 8 },
-  button: { flex: 1 },
+  // Side by side where both titles fit on one line ("Zurücksetzen" takes 137 points), one above
+  // the other on narrow phones.
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 12, marginTop: 8 },
+  button: { flexGrow: 1, flexBasis: 0, minWidth: 140 },
 });

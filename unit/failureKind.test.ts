@@ -1,6 +1,7 @@
 import { startHttpStub, type HttpStub } from '../testing/httpStub';
 import { enableDemoMode, setBaseUrl } from './connection';
-import { awayWords, failureKind, type Failure } from './failureKind';
+import { speak } from '../i18n';
+import { awayWords, failureKind, failureText, type Failure } from './failureKind';
 import { getStatus } from './operations';
 import { request } from './request';
 import { getUnitState, watched } from './unitState';
@@ -131,5 +132,30 @@ describe('the state of the paired unit', () => {
     enableDemoMode();
     await outcomeOf(() => Promise.reject(new TypeError('Failed to fetch')));
     expect(getUnitState()).toEqual({});
+  });
+});
+
+describe('what the owner reads of a failure', () => {
+  const timedOut = Object.assign(new Error('signal is aborted without reason'), { name: 'AbortError' });
+  const unreachable = new TypeError('Failed to fetch');
+  const cases: [string, unknown, string, string][] = [
+    ['the unit\'s own words', new Error('Assistant is busy'), 'Assistant is busy', 'Assistant is busy'],
+    ['a failure without words', new Error(), 'Send failed', 'Senden fehlgeschlagen'],
+    ['the HTTP client at its time limit', timedOut, 'signal is aborted without reason', 'QuillFen hat nicht rechtzeitig geantwortet (signal is aborted without reason)'],
+    ['the HTTP client reaching no one', unreachable, 'Failed to fetch', 'Keine Verbindung zu QuillFen (Failed to fetch)'],
+    ['the HTTP client reaching no one, without words', new TypeError(''), 'Send failed', 'Senden fehlgeschlagen'],
+  ];
+
+  test.each(cases)('%s: in English as it came', (_name, failure, english) => {
+    expect(failureText(failure, 'Send failed')).toBe(english);
+  });
+
+  test.each(cases)('%s: in German', (_name, failure, _english, german) => {
+    speak('de');
+    try {
+      expect(failureText(failure, 'Senden fehlgeschlagen')).toBe(german);
+    } finally {
+      speak('en');
+    }
   });
 });

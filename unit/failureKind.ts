@@ -2,7 +2,7 @@
 // HTTP client's own words differ by platform ("Failed to fetch", "Network request failed",
 // "fetch failed"), so the kind is read from the error's name, never from its message.
 import { t } from '../i18n';
-import { isRecord } from './fields';
+import { isRecord, messageOf } from './fields';
 
 /** The unit's own refusal: it answered, with a status outside 200 to 299. */
 export class UnitRefusal extends Error {
@@ -33,6 +33,18 @@ export function failureKind(e: unknown): Failure | undefined {
   // Browsers, React Native and Node all fail a fetch that reached no one with a TypeError.
   if (name === 'TypeError') return { kind: 'no-connection' };
   return undefined;
+}
+
+/**
+ * What the owner reads of a failed action: the unit's words as it sent them, the action's own
+ * words when the failure has none, and the HTTP client's words (which are English, whatever
+ * the phone's language) as the app's language puts them.
+ */
+export function failureText(e: unknown, fallback: string): string {
+  const message = messageOf(e, fallback);
+  const kind = failureKind(e)?.kind;
+  if (message === fallback || (kind !== 'timeout' && kind !== 'no-connection')) return message;
+  return t(kind === 'timeout' ? 'unitLink.clientTimeout' : 'unitLink.clientUnreachable', { message });
 }
 
 /** What the owner reads about a unit out of reach. */

@@ -2,7 +2,7 @@ import { useCallback, useState } from 'react';
 
 import type { ConnectAIParams, RootNavigation } from '../../app/routes';
 import { t } from '../../i18n';
-import { completeSetup, isDemoMode, messageOf, setAiProvider, type ProviderChoice, type ProviderInfo, type SetupRequest } from '../../unit/UnitApi';
+import { completeSetup, failureText, isDemoMode, setAiProvider, type ProviderChoice, type ProviderInfo, type SetupRequest } from '../../unit/UnitApi';
 import { useAction } from '../shared/useAction';
 import { managedId, useManagedAccount } from './useManagedAccount';
 import { useProviderCatalog } from './useProviderCatalog';
@@ -39,7 +39,7 @@ async function completeOrFallBack(request: SetupRequest, choice: ProviderChoice,
       return true;
     } catch {
       // What the owner needs to hear is why setup failed, not why the fallback did.
-      throw new Error(messageOf(setupFailure, t('connectAI.setupFailed')));
+      throw new Error(failureText(setupFailure, t('connectAI.setupFailed')));
     }
   }
 }

@@ -1,6 +1,6 @@
 import { useCallback, useMemo, useState } from 'react';
 
-import { messageOf } from '../../unit/UnitApi';
+import { failureText } from '../../unit/UnitApi';
 import { useShown } from './useShown';
 
 export type RunOptions = {
@@ -31,7 +31,7 @@ export function useAction() {
         await work();
         return true;
       } catch (e) {
-        const text = messageOf(e, fallback);
+        const text = failureText(e, fallback);
         // A quiet load passes no fallback: a failure without words leaves the line alone.
         if (shown.current && text) (onFailure ?? setErrorText)(text);
         return false;
