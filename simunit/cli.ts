@@ -4,7 +4,7 @@ import { parseArgs } from 'node:util';
 import { checkOrigin, defaultAllowedOrigins } from './cors';
 import { everyEndpoint, faultSyntax, maxDelayMs, parseFault, type Fault } from './faults';
 import { defaultHost, defaultPort, type SimUnitOptions } from './server';
-import { simModes, type SimMode } from './state';
+import { maxHistory, simModes, type SimMode } from './state';
 
 export const usage = `Usage: npm run unit -- [options]    (npm start -- [options] hands them to its unit too)
 
@@ -23,11 +23,13 @@ Options of the simulated QuillFen unit:
   --origin ORIGIN       a page origin that may call the unit; repeat for more. Replaces the
                         default list: ${defaultAllowedOrigins.join(', ')}
   --pending-polls N     sign-in status polls answered "pending" before "complete" (default 2)
+  --history N           messages of chat a set-up unit holds, the welcome first (default 1)
   --no-control          turn off the /__sim/ control endpoint that tests use
   -h, --help            show this text
 
 Examples:
   npm run unit -- --mode dashboard
+  npm run unit -- --mode dashboard --history 1000
   npm run unit -- --fault /api/chat=status:503:Assistant is busy --fault /api/status=delay:3000`;
 
 export type ParsedArgs = { help: true } | { help: false; options: SimUnitOptions } | { error: string };
@@ -52,6 +54,7 @@ export function parseUnitArgs(argv: readonly string[]): ParsedArgs {
         latency: { type: 'string' },
         origin: { type: 'string', multiple: true },
         'pending-polls': { type: 'string' },
+        history: { type: 'string' },
         'no-control': { type: 'boolean' },
         help: { type: 'boolean', short: 'h' },
       },
@@ -98,6 +101,11 @@ export function parseUnitArgs(argv: readonly string[]): ParsedArgs {
     const polls = wholeNumber(values['pending-polls'], '--pending-polls', 1000);
     if (typeof polls === 'string') return { error: polls };
     options.pendingPolls = polls;
+  }
+  if (values.history !== undefined) {
+    const history = wholeNumber(values.history, '--history', maxHistory);
+    if (typeof history === 'string') return { error: history };
+    options.history = history;
   }
   if (values['no-control']) options.control = false;
   return { help: false, options };

@@ -6,7 +6,7 @@ import { answerApi, matchPath, refuse, type Reply } from './api';
 import { readBody } from './body';
 import { defaultAllowedOrigins, preflightHeaders, readableBy } from './cors';
 import { afterHit, checkFaults, faultFor, garbageBody, type Fault } from './faults';
-import { initialState, simModes, type SimMode, type SimState } from './state';
+import { initialState, maxHistory, simModes, type SimMode, type SimState } from './state';
 
 export type SimUnitOptions = {
   /** 127.0.0.1 unless given */
@@ -21,6 +21,8 @@ export type SimUnitOptions = {
   faults?: readonly Fault[];
   /** status polls that a sign-in answers "pending" before it is "complete"; 2 unless given */
   pendingPolls?: number;
+  /** messages of chat a set-up unit holds at the start and after each reset: the welcome alone unless given */
+  history?: number;
   /** the /__sim/ control endpoint for tests; on unless false */
   control?: boolean;
   now?: () => Date;
@@ -37,8 +39,8 @@ export type SimUnit = {
   state(): SimState;
   faults(): Fault[];
   setFaults(faults: readonly Fault[]): void;
-  /** the unit as it started (or in `mode`), with the starting faults and an empty request log */
-  reset(mode?: SimMode): void;
+  /** the unit as it started (or in `mode`, with `history` messages of chat), with the starting faults and an empty request log */
+  reset(mode?: SimMode, history?: number): void;
   /** the latest requests to /api/, oldest first */
   requests(): LoggedRequest[];
   /** stops listening and ends every connection, hanging ones included */
@@ -92,6 +94,9 @@ function readRequest(req: IncomingMessage): Promise<{ body: string; tooLarge: bo
   });
 }
 
+const isHistoryLength = (n: unknown): n is number => Number.isInteger(n) && (n as number) >= 0 && (n as number) <= maxHistory;
+const historyRule = `takes a whole number of messages from 0 to ${maxHistory}`;
+
 const hostNameOf = (hostHeader: string | undefined) => (hostHeader ?? '').replace(/:\d+$/, '').toLowerCase();
 
 export async function startSimUnit(options: SimUnitOptions = {}): Promise<SimUnit> {
@@ -105,8 +110,10 @@ export async function startSimUnit(options: SimUnitOptions = {}): Promise<SimUni
   const startFaults = checkedFaults;
   const pendingPolls = options.pendingPolls ?? 2;
   const control = options.control ?? true;
+  const startHistory = options.history ?? 1;
+  if (!isHistoryLength(startHistory)) throw new Error(historyRule);
 
-  let state = initialState(startMode, now());
+  let state = initialState(startMode, now(), startHistory);
   let faults = [...startFaults];
   let log: LoggedRequest[] = [];
   let closed = false;
@@ -121,8 +128,9 @@ export async function startSimUnit(options: SimUnitOptions = {}): Promise<SimUni
       waits.set(timer, resolve);
     });
 
-  const reset = (mode: SimMode = startMode) => {
-    state = initialState(mode, now());
+  const reset = (mode: SimMode = startMode, history = startHistory) => {
+    if (!isHistoryLength(history)) throw new Error(historyRule);
+    state = initialState(mode, now(), history);
     faults = [...startFaults];
     log = [];
   };
@@ -170,7 +178,8 @@ export async function startSimUnit(options: SimUnitOptions = {}): Promise<SimUni
         if (refused) return refused;
         if (body.mode !== undefined && !simModes.includes(body.mode as SimMode))
           return refuse(400, `"mode" must be one of ${simModes.join(', ')}`);
-        reset(body.mode as SimMode | undefined);
+        if (body.history !== undefined && !isHistoryLength(body.history)) return refuse(400, `"history" ${historyRule}`);
+        reset(body.mode as SimMode | undefined, body.history as number | undefined);
         return { status: 200, body: { ok: true, mode: state.mode } };
       }
       default:
