@@ -5,12 +5,13 @@ import { DeviceScreen } from '../screens/device/DeviceScreen';
 import { SettingsScreen } from '../screens/settings/SettingsScreen';
 import { tabScreenOptions } from './navigationLook';
 import type { TabParamList } from './routes';
+import { TabScene } from './TabScene';
 
 const Tab = createBottomTabNavigator<TabParamList>();
 
 export function MainTabs() {
   return (
-    <Tab.Navigator screenOptions={tabScreenOptions}>
+    <Tab.Navigator screenOptions={tabScreenOptions} screenLayout={({ children }) => <TabScene>{children}</TabScene>}>
       <Tab.Screen name="Chat" component={ChatScreen} />
       <Tab.Screen name="Device" component={DeviceScreen} />
       <Tab.Screen name="Settings" component={SettingsScreen} />

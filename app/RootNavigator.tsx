@@ -1,4 +1,4 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { getFocusedRouteNameFromRoute, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { ConnectAIScreen } from '../screens/setup/ConnectAIScreen';
@@ -18,7 +18,12 @@ export function RootNavigator({ initialRoute }: { initialRoute: StartRoute }) {
         <Stack.Screen name="Onboarding" component={OnboardingScreen} options={{ headerShown: false }} />
         <Stack.Screen name="SetupWifi" component={SetupWifiScreen} options={{ title: 'Wi\u2011Fi' }} />
         <Stack.Screen name="ConnectAI" component={ConnectAIScreen} options={{ title: 'Connect AI' }} />
-        <Stack.Screen name="Main" component={MainTabs} options={{ headerShown: false }} />
+        <Stack.Screen
+          name="Main"
+          component={MainTabs}
+          // A back control above "Main" names the tab it returns to, never the route.
+          options={({ route }) => ({ headerShown: false, title: getFocusedRouteNameFromRoute(route) ?? 'Chat' })}
+        />
       </Stack.Navigator>
     </NavigationContainer>
   );

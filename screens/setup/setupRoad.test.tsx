@@ -30,11 +30,11 @@ test('first setup against the demo unit: Wi‑Fi step, a provider, its key accep
     </NavigationContainer>,
   );
 
-  fireEvent.press(await screen.findByRole('button', { name: 'Home-WiFi, Secured' }, slow));
+  fireEvent.press(await screen.findByRole('radio', { name: 'Home-WiFi, Secured' }, slow));
   fireEvent.changeText(screen.getByLabelText('Wi\u2011Fi password'), 'hunter22');
   fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
 
-  fireEvent.press(await screen.findByRole('button', { name: 'ChatGPT, Sign in' }, slow));
+  fireEvent.press(await screen.findByRole('radio', { name: 'ChatGPT, Sign in' }, slow));
   expect(screen.getByRole('button', { name: 'Sign in with ChatGPT' })).toBeTruthy();
   fireEvent.press(screen.getByRole('tab', { name: 'API key' }));
   fireEvent.changeText(screen.getByPlaceholderText(/\u2026$/), 'sk-demo');
