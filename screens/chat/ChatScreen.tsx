@@ -35,6 +35,7 @@ export function ChatScreen() {
       >
         <FlatList
           ref={listRef}
+          {...keyboardScrolled}
           style={styles.fill}
           // A short conversation stands at the top, as an upright list would draw it.
           contentContainerStyle={[styles.listContent, inverted && styles.fromTop]}
@@ -67,6 +68,9 @@ export function ChatScreen() {
     </Screen>
   );
 }
+
+// In the browser a long conversation is scrolled by the keys too, so the list takes focus, named.
+const keyboardScrolled = Platform.OS === 'web' ? ({ focusable: true, role: 'group', 'aria-label': 'Messages' } as const) : {};
 
 /** The unit's text is shown as it came, as plain text; only "user" is drawn as the owner's. */
 function Bubble({ message }: { message: ChatMessage }) {
