@@ -126,3 +126,31 @@ test.describe('with a unit that is set up already', () => {
     });
   }
 });
+
+test.describe('in a desktop window', () => {
+  test.use({ viewport: { width: 1280, height: 800 }, unitMode: 'dashboard' });
+
+  /** How far the screen's own controls spread across the window (the tab bar left out). */
+  const spread = (page: Page) =>
+    page.evaluate(() => {
+      const controls = [...document.querySelectorAll('[role=button],[role=link],[role=radio],[role=switch],input')].filter(
+        (c) => !c.closest('[aria-hidden="true"],[inert],[role=tablist]') && c.checkVisibility(),
+      );
+      const boxes = controls.map((c) => c.getBoundingClientRect());
+      return { left: Math.min(...boxes.map((b) => b.left)), right: Math.max(...boxes.map((b) => b.right)) };
+    });
+
+  test('the screens keep a readable column in the middle rather than rows across the window', async ({ page }) => {
+    await openPaired(page);
+    await expect(chatComposer(page)).toBeVisible();
+    const landmarks = { Chat: 'Send', Device: 'Check for updates', Settings: 'Unpair this phone' } as const;
+    for (const [name, button] of Object.entries(landmarks) as [keyof typeof landmarks, string][]) {
+      await tab(page, name).click();
+      await expect(page.getByRole('button', { name: button })).toBeVisible();
+      const { left, right } = await spread(page);
+      expect(right - left, name).toBeLessThanOrEqual(640);
+      // Centred: as much room on either side.
+      expect(Math.abs(left - (1280 - right)), name).toBeLessThanOrEqual(40);
+    }
+  });
+});
