@@ -89,6 +89,15 @@ for (const viewport of phones) {
           await expect(page.getByText(replyTo(text), { exact: true })).toBeInViewport({ ratio: 1 });
           await expect(page.getByText(text, { exact: true })).toBeInViewport({ ratio: 1 });
         }
+        // The keys scroll the list the way they point, though it is drawn upside down.
+        const list = page.getByRole('group', { name: 'Messages' });
+        await list.focus();
+        const newestReply = page.getByText(replyTo('And the lights?'), { exact: true });
+        await page.keyboard.press('PageUp');
+        await expect(newestReply).not.toBeInViewport();
+        await page.keyboard.press('End');
+        await expect(newestReply).toBeInViewport({ ratio: 1 });
+
         const last = (await conversationOnShow(page)).slice(-5);
         expect(last).toEqual([
           history[history.length - 1].content,
