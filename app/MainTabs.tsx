@@ -6,6 +6,7 @@ import { SettingsScreen } from '../screens/settings/SettingsScreen';
 import { useSetupCheckOnOpen } from '../screens/shared/useUnitBanner';
 import { tabScreenOptions } from './navigationLook';
 import type { TabParamList } from './routes';
+import { TabScene } from './TabScene';
 
 const Tab = createBottomTabNavigator<TabParamList>();
 
@@ -13,7 +14,11 @@ export function MainTabs() {
   useSetupCheckOnOpen();
   return (
     // Back does not walk the tabs: from any of them it leaves the app, as from a home screen.
-    <Tab.Navigator screenOptions={tabScreenOptions} backBehavior="none">
+    <Tab.Navigator
+      screenOptions={tabScreenOptions}
+      backBehavior="none"
+      screenLayout={({ children }) => <TabScene>{children}</TabScene>}
+    >
       <Tab.Screen name="Chat" component={ChatScreen} />
       <Tab.Screen name="Device" component={DeviceScreen} />
       <Tab.Screen name="Settings" component={SettingsScreen} />

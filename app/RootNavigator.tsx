@@ -1,4 +1,9 @@
-import { NavigationContainer, type EventArg, type NavigationContainerRefWithCurrent } from '@react-navigation/native';
+import {
+  getFocusedRouteNameFromRoute,
+  NavigationContainer,
+  type EventArg,
+  type NavigationContainerRefWithCurrent,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { BackHandler } from 'react-native';
 
@@ -41,8 +46,13 @@ export function RootNavigator({
         <Stack.Screen
           name="Main"
           component={MainTabs}
-          // No swipe from the edge takes the home of the app away on iOS.
-          options={{ headerShown: false, gestureEnabled: false }}
+          // No swipe from the edge takes the home of the app away on iOS; a back control above
+          // "Main" names the tab it returns to, never the route.
+          options={({ route }) => ({
+            headerShown: false,
+            gestureEnabled: false,
+            title: getFocusedRouteNameFromRoute(route) ?? 'Chat',
+          })}
           listeners={leaveInsteadOfBack}
         />
       </Stack.Navigator>
