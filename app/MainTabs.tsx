@@ -8,6 +8,7 @@ import { useSetupCheckOnOpen } from '../screens/shared/useUnitBanner';
 import { t, type TextKey } from '../i18n';
 import { tabScreenOptions } from './navigationLook';
 import type { TabParamList } from './routes';
+import { TabScene } from './TabScene';
 
 const Tab = createBottomTabNavigator<TabParamList>();
 
@@ -17,6 +18,11 @@ const tabs = [
   { name: 'Settings', component: SettingsScreen, title: 'navigation.settings' },
 ] as const satisfies readonly { name: keyof TabParamList; component: unknown; title: TextKey }[];
 
+/** The title of the tab named `name`; the first tab's when none is named yet, as the navigator opens it. */
+export function tabTitle(name: string | undefined): string {
+  return t((tabs.find((tab) => tab.name === name) ?? tabs[0]).title);
+}
+
 /** The tab's name as iOS reads it out; elsewhere the tab role and its label say as much. */
 const spokenName = (title: string, index: number) =>
   Platform.OS === 'ios' ? t('navigation.tabName', { tab: title, position: index + 1, count: tabs.length }) : undefined;
@@ -25,7 +31,11 @@ export function MainTabs() {
   useSetupCheckOnOpen();
   return (
     // Back does not walk the tabs: from any of them it leaves the app, as from a home screen.
-    <Tab.Navigator screenOptions={tabScreenOptions} backBehavior="none">
+    <Tab.Navigator
+      screenOptions={tabScreenOptions}
+      backBehavior="none"
+      screenLayout={({ children }) => <TabScene>{children}</TabScene>}
+    >
       {tabs.map(({ name, component, title }, index) => (
         <Tab.Screen
           key={name}

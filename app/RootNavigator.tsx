@@ -1,13 +1,17 @@
-import { NavigationContainer, type EventArg, type NavigationContainerRefWithCurrent } from '@react-navigation/native';
+import {
+  getFocusedRouteNameFromRoute,
+  NavigationContainer,
+  type EventArg,
+  type NavigationContainerRefWithCurrent,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { BackHandler } from 'react-native';
 
 import { t } from '../i18n';
-
 import { ConnectAIScreen } from '../screens/setup/ConnectAIScreen';
 import { OnboardingScreen } from '../screens/onboarding/OnboardingScreen';
 import { SetupWifiScreen } from '../screens/setup/SetupWifiScreen';
-import { MainTabs } from './MainTabs';
+import { MainTabs, tabTitle } from './MainTabs';
 import { navigationTheme, stackOptionsFor } from './navigationLook';
 import type { RootParamList, StartRoute } from './routes';
 
@@ -48,8 +52,13 @@ export function RootNavigator({
         <Stack.Screen
           name="Main"
           component={MainTabs}
-          // No swipe from the edge takes the home of the app away on iOS.
-          options={{ headerShown: false, gestureEnabled: false }}
+          // No swipe from the edge takes the home of the app away on iOS; a back control above
+          // "Main" names the tab it returns to, never the route.
+          options={({ route }) => ({
+            headerShown: false,
+            gestureEnabled: false,
+            title: tabTitle(getFocusedRouteNameFromRoute(route)),
+          })}
           listeners={leaveInsteadOfBack}
         />
       </Stack.Navigator>

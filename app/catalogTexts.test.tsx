@@ -103,7 +103,7 @@ function walk() {
   };
 }
 
-const press = (name: string, role: 'button' | 'tab' = 'button') =>
+const press = (name: string, role: 'button' | 'tab' | 'radio' = 'button') =>
   act(async () => fireEvent.press(screen.getByRole(role, { name })));
 const showing = (text: string) => until(() => screen.queryAllByText(text, { includeHiddenElements: true }).length > 0);
 
@@ -155,7 +155,7 @@ test('first setup in the app\u2019s own navigator: the Wi\u2011Fi step while sca
   await showing('Cafe');
   seen.look();
   fireEvent.changeText(screen.getByLabelText(t('setupWifi.passwordName')), 'hunter22');
-  await press(t('setupWifi.networkRowName', { ssid: 'Home-WiFi', security: t('setupWifi.secured') }));
+  await press(t('setupWifi.networkRowName', { ssid: 'Home-WiFi', security: t('setupWifi.secured') }), 'radio');
   await press(t('setupWifi.continue'));
   await showing(t('setupWifi.connectFailed'));
   seen.look();
@@ -180,7 +180,7 @@ test('the provider step: every kind of card and form, a sign-in under way, the m
   const card = (name: string, method: TextKey) => t('connectAI.providerCardName', { provider: name, method: t(method) });
   seen.look();
 
-  await press(card('Claude', 'connectAI.signIn'));
+  await press(card('Claude', 'connectAI.signIn'), 'radio');
   seen.look();
   await press(t('connectAI.saveSetupToken'));
   await showing(t('connectAI.invalidCredential'));
@@ -188,16 +188,16 @@ test('the provider step: every kind of card and form, a sign-in under way, the m
   await press(t('connectAI.apiKey'), 'tab');
   seen.look();
 
-  await press(card('ChatGPT', 'connectAI.signIn'));
+  await press(card('ChatGPT', 'connectAI.signIn'), 'radio');
   await press('Sign in with ChatGPT');
   await showing('ZQ-1');
   seen.look();
-  await press(card('Grok', 'connectAI.signIn'));
+  await press(card('Grok', 'connectAI.signIn'), 'radio');
   seen.look();
-  await press(card('Ollama', 'connectAI.apiKey'));
+  await press(card('Ollama', 'connectAI.apiKey'), 'radio');
   seen.look();
 
-  await press('Sign up with QuillFen');
+  await press('Sign up with QuillFen', 'radio');
   seen.look();
   await press(t('managed.openSignup'));
   await showing(t('managed.signupFailed'));

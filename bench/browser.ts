@@ -12,11 +12,16 @@ export const launchChromium = () =>
 
 const isLoopback = (url: URL) => url.hostname === '127.0.0.1' || url.hostname === 'localhost';
 
-/** A text that stands whole in a text node of its own, or (`quoted`) inside a longer one. */
-export type Target = { text: string; quoted?: boolean };
+/**
+ * A text that stands whole in a text node of its own, or (`quoted`) inside a longer one; shown
+ * once laid out and not hidden, or (`inView`) once wholly inside the window and every box that
+ * clips it, so that a person can read it without scrolling.
+ */
+export type Target = { text: string; quoted?: boolean; inView?: boolean };
 export const whole = (text: string): Target => ({ text });
 export const quotedIn = (text: string): Target => ({ text, quoted: true });
-const keyOf = (t: Target) => (t.quoted ? `~${t.text}` : `=${t.text}`);
+export const inView = (text: string): Target => ({ text, inView: true });
+const keyOf = (t: Target) => `${t.inView ? '@' : ''}${t.quoted ? '~' : '='}${t.text}`;
 
 type Watched = { seen: Record<string, number>; pressedAt?: number; stop: () => void };
 declare global {
@@ -29,13 +34,15 @@ declare global {
  * Runs in the page: notes, against the navigation start, when each target first stands in
  * the page laid out and not hidden, and when the page is next pressed.
  */
-function watchTexts(targets: { key: string; text: string; quoted?: boolean }[]) {
+function watchTexts(targets: { key: string; text: string; quoted?: boolean; inView?: boolean }[]) {
   window.__bench?.stop();
   const onPress = () => (watched.pressedAt ??= performance.now());
+  let frame = 0;
   const watched: Watched = {
     seen: {},
     stop: () => {
       observer.disconnect();
+      cancelAnimationFrame(frame);
       document.removeEventListener('pointerdown', onPress, { capture: true });
     },
   };
@@ -43,6 +50,19 @@ function watchTexts(targets: { key: string; text: string; quoted?: boolean }[]) 
   const shown = (el: Element) => {
     const box = el.getBoundingClientRect();
     return box.width > 0 && box.height > 0 && getComputedStyle(el).visibility !== 'hidden';
+  };
+  // Wholly inside the window and inside every ancestor that clips what overflows it.
+  const readable = (el: Element) => {
+    const box = el.getBoundingClientRect();
+    if (box.width === 0 || box.height === 0 || getComputedStyle(el).visibility === 'hidden') return false;
+    let [top, right, bottom, left] = [0, innerWidth, innerHeight, 0];
+    for (let a = el.parentElement; a; a = a.parentElement) {
+      const style = getComputedStyle(a);
+      if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+      const clip = a.getBoundingClientRect();
+      [top, right, bottom, left] = [Math.max(top, clip.top), Math.min(right, clip.right), Math.min(bottom, clip.bottom), Math.max(left, clip.left)];
+    }
+    return box.top >= top - 1 && box.bottom <= bottom + 1 && box.left >= left - 1 && box.right <= right + 1;
   };
   const matches = (value: string, t: { text: string; quoted?: boolean }) =>
     t.quoted ? value.includes(t.text) && value.trim() !== t.text : value.trim() === t.text;
@@ -53,7 +73,8 @@ function watchTexts(targets: { key: string; text: string; quoted?: boolean }[]) 
       if (watched.seen[target.key] !== undefined || !all.includes(target.text)) continue;
       const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
       for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-        if (node.nodeValue && matches(node.nodeValue, target) && node.parentElement && shown(node.parentElement)) {
+        const el = node.parentElement;
+        if (node.nodeValue && matches(node.nodeValue, target) && el && (target.inView ? readable(el) : shown(el))) {
           watched.seen[target.key] = now;
           break;
         }
@@ -61,9 +82,15 @@ function watchTexts(targets: { key: string; text: string; quoted?: boolean }[]) 
     }
     if (targets.every((t) => watched.seen[t.key] !== undefined)) observer.disconnect();
   };
+  // Scrolling and layout move a text into view without touching the page's nodes: look each frame.
+  const everyFrame = () => {
+    check();
+    if (targets.some((t) => t.inView && watched.seen[t.key] === undefined)) frame = requestAnimationFrame(everyFrame);
+  };
   const observer = new MutationObserver(check);
   observer.observe(document, { childList: true, subtree: true, characterData: true, attributes: true });
   if (document.body) check();
+  if (targets.some((t) => t.inView)) frame = requestAnimationFrame(everyFrame);
   document.addEventListener('pointerdown', onPress, { capture: true });
 }
 

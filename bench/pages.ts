@@ -5,13 +5,12 @@ import type { SimUnit } from '../simunit/server';
 import { demoLatencyMs, welcomeText } from '../unit/demoData';
 import {
   coldLoadMs,
-  onColdPage,
   heapAfterGc,
+  inView,
+  onColdPage,
   pageLimitMs,
   pressedAt,
   quotedIn,
-  seenAt,
-  seenTimes,
   watchFor,
   whenShown,
   whole,
@@ -90,24 +89,6 @@ export async function firstScreenFigures(browser: Browser, urls: FirstScreenUrls
   ];
 }
 
-const historyPairs = 50;
-
-/** Fills the unit's history by its own chat endpoint: the welcome and 50 exchanges, kept to 100. */
-async function prepareHistory(unit: SimUnit): Promise<{ oldest: string; newest: string; count: number }> {
-  unit.reset('dashboard');
-  for (let i = 1; i <= historyPairs; i += 1) {
-    const response = await fetch(`${unit.url}/api/chat`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ text: `History message ${i}` }),
-      signal: AbortSignal.timeout(5000),
-    });
-    if (!response.ok) throw new Error(`the simulated unit refused a chat message: HTTP ${response.status}`);
-  }
-  const messages = unit.state().messages;
-  return { oldest: messages[0].content, newest: messages[messages.length - 1].content, count: messages.length };
-}
-
 const composer = (page: Page) => page.getByRole('textbox', { name: 'Message' });
 const sendButton = (page: Page) => page.getByRole('button', { name: 'Send', exact: true });
 
@@ -122,44 +103,110 @@ async function exchange(page: Page, text: string): Promise<number> {
 }
 
 const chatBase = {
-  history: { id: 'chat.history100', label: 'Chat: 100-message history shown', unit: 'ms' as const },
+  history100: { id: 'chat.history100.inView', label: 'Chat: 100-message history, newest in view', unit: 'ms' as const, goalMaxRatio: 1.6 },
+  history1000: { id: 'chat.history1000.inView', label: 'Chat: 1000-message history, newest in view', unit: 'ms' as const, goalMaxRatio: 1.6 },
+  scale: { id: 'chat.history1000vs100', label: 'Chat: 1000 against 100 messages, newest in view', unit: 'ms' as const, goalMaxRatio: 1.25 },
+  heap100: { id: 'chat.heap100', label: 'Chat: JS heap, 100-message history shown', unit: 'bytes' as const },
+  heap1000: { id: 'chat.heap1000', label: 'Chat: JS heap, 1000-message history shown', unit: 'bytes' as const },
   append: { id: 'chat.appendPair', label: 'Chat: append a pair', unit: 'ms' as const },
   heap: { id: 'chat.heapAfter50', label: 'Chat: JS heap after 50 demo exchanges', unit: 'bytes' as const },
 };
 
-/** A 100-message history from the simulated unit, shown from a cold load, then one exchange. */
-export async function chatHistoryFigures(browser: Browser, appUrl: string, unit: SimUnit, rounds: number): Promise<Figure[]> {
-  const historyMs: number[] = [];
-  const firstMs: number[] = [];
-  const appendMs: number[] = [];
-  let count = 0;
-  await repeat(rounds, 300_000, async (i) => {
-    const history = await prepareHistory(unit);
-    count = history.count;
-    const pairing = JSON.stringify({ baseUrl: unit.url, mode: 'dashboard', unitId: unit.state().status.unitId });
-    const newest = whole(history.newest);
-    const oldest = whole(history.oldest);
-    await onColdPage(browser, appUrl, { watch: [newest, oldest], storage: { [pairingKey]: pairing } }, async ({ page }) => {
-      historyMs.push(await whenShown(page, [newest]));
-      const first = seenAt(await seenTimes(page), oldest);
-      if (first !== undefined) firstMs.push(first);
-      appendMs.push(await exchange(page, `Bench append ${i + 1}`));
-    });
+export const historyLengths = [100, 1000] as const;
+type HistoryLength = (typeof historyLengths)[number];
+
+type ChatLoad = { ms: number; heap: number; appendMs?: number };
+
+/**
+ * One cold load of the chat over a history of `length` messages from the simulated unit, with
+ * the stored pairing: the time from navigation start until the newest message is wholly in view,
+ * and the JS heap once it is. With `append`, one exchange on top.
+ */
+async function chatLoad(browser: Browser, appUrl: string, unit: SimUnit, length: HistoryLength, append?: string): Promise<ChatLoad> {
+  unit.reset('dashboard', length);
+  const messages = unit.state().messages;
+  const newest = inView(messages[messages.length - 1].content);
+  const pairing = JSON.stringify({ baseUrl: unit.url, mode: 'dashboard', unitId: unit.state().status.unitId });
+  return onColdPage(browser, appUrl, { watch: [newest], storage: { [pairingKey]: pairing } }, async ({ context, page }) => {
+    const ms = await whenShown(page, [newest]);
+    const heap = await heapAfterGc(context, page);
+    return { ms, heap, appendMs: append === undefined ? undefined : await exchange(page, append) };
   });
+}
+
+/**
+ * Histories of 100 and 1000 messages against the onboarding first screen, in rounds whose three
+ * cold loads rotate, so that the ratios pair loads taken side by side on a shared machine.
+ */
+export async function chatHistoryFigures(browser: Browser, appUrl: string, unit: SimUnit, rounds: number): Promise<Figure[]> {
+  const onboarding: number[] = [];
+  const shown = new Map<HistoryLength, ChatLoad[]>(historyLengths.map((n) => [n, []]));
+  const paired: { onboarding: number; 100: number; 1000: number }[] = [];
+  const loads = ['onboarding', ...historyLengths] as const;
+  await repeat(rounds, 600_000, async (i) => {
+    const round = { onboarding: Number.NaN, 100: Number.NaN, 1000: Number.NaN };
+    for (let k = 0; k < loads.length; k += 1) {
+      const load = loads[(i + k) % loads.length];
+      if (load === 'onboarding') {
+        round.onboarding = (await coldLoadMs(browser, appUrl, onboardingTexts)).ms;
+        onboarding.push(round.onboarding);
+      } else {
+        const taken = await chatLoad(browser, appUrl, unit, load, load === 100 ? `Bench append ${i + 1}` : undefined);
+        round[load] = taken.ms;
+        shown.get(load)?.push(taken);
+      }
+    }
+    paired.push(round);
+  });
+  const ms = (n: HistoryLength) => (shown.get(n) ?? []).map((l) => l.ms);
+  const heap = (n: HistoryLength) => (shown.get(n) ?? []).map((l) => l.heap);
+  const appendMs = (shown.get(100) ?? []).flatMap((l) => (l.appendMs === undefined ? [] : [l.appendMs]));
+  const reference = { label: 'onboarding first screen', value: median(onboarding) };
+  const inViewNote = (n: number) =>
+    `${n} messages from the simulated unit, stored pairing, cold context; navigation start until the newest ` +
+    'message stands wholly inside the window and the list';
   return [
     measured({
-      ...chatBase.history,
-      value: median(historyMs),
-      samples: historyMs.length,
-      note:
-        `${count} messages from the simulated unit; navigation start until the newest shows at the end of the list` +
-        (firstMs.length ? ` (the oldest showed at ${median(firstMs).toFixed(1)} ms)` : ''),
+      ...chatBase.history100,
+      value: median(ms(100)),
+      reference,
+      pairedRatios: paired.map((r) => r[100] / r.onboarding),
+      samples: ms(100).length,
+      note: inViewNote(100),
+    }),
+    measured({
+      ...chatBase.history1000,
+      value: median(ms(1000)),
+      reference,
+      pairedRatios: paired.map((r) => r[1000] / r.onboarding),
+      samples: ms(1000).length,
+      note: inViewNote(1000),
+    }),
+    measured({
+      ...chatBase.scale,
+      value: median(ms(1000)),
+      reference: { label: '100 messages', value: median(ms(100)) },
+      pairedRatios: paired.map((r) => r[1000] / r[100]),
+      samples: paired.length,
+    }),
+    measured({
+      ...chatBase.heap100,
+      value: median(heap(100)),
+      samples: heap(100).length,
+      note: 'used heap after a forced GC (CDP Runtime.getHeapUsage), taken once the newest message is in view',
+    }),
+    measured({
+      ...chatBase.heap1000,
+      value: median(heap(1000)),
+      reference: { label: '100 messages', value: median(heap(100)) },
+      samples: heap(1000).length,
+      note: 'as for 100 messages',
     }),
     measured({
       ...chatBase.append,
       value: median(appendMs),
       samples: appendMs.length,
-      note: 'press of Send until the message and the simulated unit\'s reply both show, on top of the 100-message history',
+      note: "press of Send until the message and the simulated unit's reply both show, on top of the 100-message history",
     }),
   ];
 }

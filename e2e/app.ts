@@ -38,6 +38,20 @@ export const onboardingLead = (page: Page) =>
 
 export const chatComposer = (page: Page) => page.getByRole('textbox', { name: 'Message' });
 
+/**
+ * The conversation as the owner reads it, top to bottom. The list is drawn from its end, so the
+ * page holds the newest bubble first; only the rows laid out are there.
+ */
+export const conversationOnShow = (page: Page) =>
+  page
+    .getByTestId(/^bubble-/)
+    .evaluateAll((bubbles) =>
+      bubbles
+        .map((b) => ({ top: b.getBoundingClientRect().top, text: b.textContent ?? '' }))
+        .sort((a, b) => a.top - b.top)
+        .map((b) => b.text),
+    );
+
 /** The tab's name ends with its label; its glyph may be read out before it. */
 export const tab = (page: Page, label: 'Chat' | 'Device' | 'Settings') =>
   page.getByRole('tab', { name: new RegExp(`(^|\\s)${label}$`) });

@@ -172,7 +172,7 @@ test.describe('"Find it again"', () => {
 
 test.describe('a setup left unfinished', () => {
   async function connectGemini(page: Page) {
-    await page.getByRole('button', { name: 'Gemini, API key', exact: true }).click();
+    await page.getByRole('radio', { name: 'Gemini, API key', exact: true }).click();
     await page.getByRole('textbox', { name: 'API key' }).fill('AIza-sim-key');
     await press(page, 'Connect');
   }

@@ -1,5 +1,5 @@
 import type { Fault } from '../simunit/faults';
-import { chatComposer, openPaired } from './app';
+import { chatComposer, conversationOnShow, openPaired } from './app';
 import { expect, test } from './fixtures';
 
 test.use({ unitMode: 'dashboard' });
@@ -23,13 +23,13 @@ test('a message goes to the unit, and the reply shows under it', async ({ page, 
   await chatComposer(page).fill('And the lights?');
   await chatComposer(page).press('Enter');
   const conversation = [welcome, 'Is the kettle on?', replyTo('Is the kettle on?'), 'And the lights?', replyTo('And the lights?')];
-  await expect(page.getByTestId(/^bubble-/)).toHaveText(conversation);
+  await expect.poll(() => conversationOnShow(page)).toEqual(conversation);
   await checkScreen('chat-conversation');
 
   // The unit keeps the conversation, so the app shows it again after a restart.
   expect((await unit.state()).messages.map((m) => m.content)).toEqual(conversation);
   await page.reload();
-  await expect(page.getByTestId(/^bubble-/)).toHaveText(conversation);
+  await expect.poll(() => conversationOnShow(page)).toEqual(conversation);
 });
 
 const refusals: [string, Fault, string][] = [
@@ -56,3 +56,66 @@ for (const [what, fault, shown] of refusals) {
     await expect(page.getByText(shown, { exact: true })).toBeHidden();
   });
 }
+
+const phones = [
+  { width: 390, height: 844 },
+  { width: 320, height: 568 },
+];
+
+for (const viewport of phones) {
+  test.describe(`at ${viewport.width}\u00d7${viewport.height}`, () => {
+    test.use({ viewport });
+
+    for (const length of [60, 1000]) {
+      test(`${viewport.width} wide: a ${length}-message history opens at its newest message and stays at the end after each send`, async ({
+        page,
+        unit,
+        checkScreen,
+      }) => {
+        await unit.reset('dashboard', length);
+        const history = (await unit.state()).messages;
+        await openPaired(page);
+
+        const newest = page.getByText(history[history.length - 1].content, { exact: true });
+        await expect(newest).toBeInViewport({ ratio: 1 });
+        // The list lays out only the rows near what is on show; the oldest, if there, is off screen.
+        const oldest = page.getByText(history[0].content, { exact: true });
+        if ((await oldest.count()) > 0) await expect(oldest).not.toBeInViewport();
+        await checkScreen(`chat-${length}`);
+
+        for (const text of ['Is the kettle on?', 'And the lights?']) {
+          await chatComposer(page).fill(text);
+          await page.getByRole('button', { name: 'Send' }).click();
+          await expect(page.getByText(replyTo(text), { exact: true })).toBeInViewport({ ratio: 1 });
+          await expect(page.getByText(text, { exact: true })).toBeInViewport({ ratio: 1 });
+        }
+        // The keys scroll the list the way they point, though it is drawn upside down.
+        const list = page.getByRole('group', { name: 'Messages' });
+        await list.focus();
+        const newestReply = page.getByText(replyTo('And the lights?'), { exact: true });
+        await page.keyboard.press('PageUp');
+        await expect(newestReply).not.toBeInViewport();
+        await page.keyboard.press('End');
+        await expect(newestReply).toBeInViewport({ ratio: 1 });
+
+        const last = (await conversationOnShow(page)).slice(-5);
+        expect(last).toEqual([
+          history[history.length - 1].content,
+          'Is the kettle on?',
+          replyTo('Is the kettle on?'),
+          'And the lights?',
+          replyTo('And the lights?'),
+        ]);
+      });
+    }
+  });
+}
+
+test('an empty history says hello near the top', async ({ page, unit }) => {
+  await unit.reset('dashboard', 0);
+  await openPaired(page);
+  const hello = page.getByText('Say hello to your QuillFen.', { exact: true });
+  await expect(hello).toBeInViewport({ ratio: 1 });
+  const [box, composer] = await Promise.all([hello.boundingBox(), chatComposer(page).boundingBox()]);
+  expect(box!.y).toBeLessThan(composer!.y / 3);
+});

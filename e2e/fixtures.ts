@@ -27,9 +27,12 @@ export class UnitControl {
     return answer.json as T;
   }
 
-  /** The unit as it left the factory ("wizard") or as if set up already ("dashboard"), without faults. */
-  async reset(mode: SimMode) {
-    await resetSim(this.baseUrl, mode);
+  /**
+   * The unit as it left the factory ("wizard") or as if set up already ("dashboard"), without
+   * faults; a set-up unit holds `history` messages of chat when given.
+   */
+  async reset(mode: SimMode, history?: number) {
+    await resetSim(this.baseUrl, mode, history);
   }
 
   async setFaults(faults: Fault[]) {

@@ -50,3 +50,23 @@ test.describe('with a unit that is set up already', () => {
     await expect(page.getByText("Hey \u2014 I'm Quill. Your QuillFen is set up. Ask me anything.")).toBeVisible();
   });
 });
+
+test.describe('on a small phone', () => {
+  test.use({ viewport: { width: 320, height: 568 } });
+
+  test('Enter finds, and what a scan brings is scrolled into view: the units, or the no-unit line', async ({ page, unit }) => {
+    await page.goto('/');
+    const address = page.getByRole('textbox', { name: 'Unit address' });
+    await address.press('Enter');
+    const card = unitCard(page, unitUrl);
+    await expect(pairButton(card, 'Continue setup')).toBeInViewport({ ratio: 1 });
+    await expect(card.getByText('Unit SIM1', { exact: true })).toBeInViewport({ ratio: 1 });
+
+    // "Find QuillFen" is scrolled back into view to be pressed; the line then comes into view in turn.
+    await unit.setFaults([{ path: '/api/ping', kind: 'status', status: 503 }]);
+    await page.getByRole('button', { name: 'Find QuillFen' }).click();
+    await expect(
+      page.getByText('No QuillFen found. Join the QuillFen-XXXX hotspot, or enter the unit URL, or try Demo.'),
+    ).toBeInViewport({ ratio: 1 });
+  });
+});

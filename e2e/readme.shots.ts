@@ -16,7 +16,7 @@ test('onboarding and first setup', async ({ page }) => {
 
   await findAndPair(page, 'Continue setup');
   await page.getByRole('textbox', { name: 'Assistant name' }).fill('Wren');
-  await page.getByRole('button', { name: 'Home-WiFi, Secured' }).click();
+  await page.getByRole('radio', { name: 'Home-WiFi, Secured' }).click();
   await page.getByRole('textbox', { name: 'Wi\u2011Fi password' }).fill('correct horse');
   await save(page, 'first-setup');
 });

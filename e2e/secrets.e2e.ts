@@ -92,14 +92,14 @@ test('after a full first setup, nothing on the page holds the Wi\u2011Fi passwor
   await page.goto('/');
   await findAndPair(page, 'Continue setup');
 
-  await page.getByRole('button', { name: 'Home-WiFi, Secured' }).click();
+  await page.getByRole('radio', { name: 'Home-WiFi, Secured' }).click();
   await page.getByRole('textbox', { name: 'Wi\u2011Fi password' }).fill(wifiPassword);
   const wifiField = { name: 'Wi\u2011Fi password', autocomplete: 'new-password', autocorrect: 'off', spellcheck: 'false' };
   expect(await maskedFields(page)).toEqual([wifiField]);
   expect(await wordsAndNames(page)).not.toContain(wifiPassword);
   await page.getByRole('button', { name: 'Continue', exact: true }).click();
 
-  await page.getByRole('button', { name: 'Gemini, API key', exact: true }).click();
+  await page.getByRole('radio', { name: 'Gemini, API key', exact: true }).click();
   await page.getByRole('textbox', { name: 'API key' }).fill(apiKey);
   // The Wi‑Fi step beneath keeps its password while the owner may still go back to it.
   expect(await maskedFields(page)).toEqual([wifiField, { ...wifiField, name: 'API key' }]);

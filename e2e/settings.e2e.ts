@@ -37,18 +37,23 @@ test('"Change AI provider": "Cancel" changes nothing, a new key sets only the pr
 }) => {
   await page.getByRole('button', { name: 'Change AI provider' }).click();
   await expect(page.getByText('Use an account you already have, or sign up through QuillFen.')).toBeVisible();
-  await page.getByRole('button', { name: 'Gemini, API key', exact: true }).click();
+  await page.getByRole('radio', { name: 'Gemini, API key', exact: true }).click();
   await checkScreen('connect-ai-from-settings');
-  await page.getByRole('button', { name: "Don't have one? Sign up with QuillFen" }).click();
+  await page.getByRole('radio', { name: "Don't have one? Sign up with QuillFen" }).click();
   await expect(page.getByText('Billing backend is not live yet \u2014 prices TBD. Demo provision works in sandbox.')).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Plus \u00b7 TBD, Heavier use', exact: true })).toBeVisible();
+  await expect(page.getByRole('radio', { name: 'Plus \u00b7 TBD, Heavier use', exact: true, checked: true })).toBeVisible();
   await checkScreen('connect-ai-managed-offer');
+  // The back control says where it goes: the tab the owner came from.
+  await expect(page.getByRole('link', { name: 'Settings, back' })).toBeVisible();
   await page.getByRole('button', { name: 'Cancel' }).click();
   await expect(page.getByText(`Paired to: ${unitUrl}`, { exact: true })).toBeVisible();
   expect((await unit.state()).status.aiProvider).toBe('anthropic');
 
   await page.getByRole('button', { name: 'Change AI provider' }).click();
-  await page.getByRole('button', { name: 'Gemini, API key', exact: true }).click();
+  await page.getByRole('link', { name: 'Settings, back' }).click();
+  await expect(page.getByText(`Paired to: ${unitUrl}`, { exact: true })).toBeVisible();
+  await page.getByRole('button', { name: 'Change AI provider' }).click();
+  await page.getByRole('radio', { name: 'Gemini, API key', exact: true }).click();
   await page.getByRole('textbox', { name: 'API key' }).fill('AIza-new-key');
   await page.getByRole('button', { name: 'Connect', exact: true }).click();
   // Back on the tabs, where the owner left them.

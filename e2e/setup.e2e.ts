@@ -14,24 +14,27 @@ test('first setup: find the unit, join Wi\u2011Fi, connect a provider, land on M
 
   await expect(page.getByText('Join home Wi\u2011Fi', { exact: true })).toBeVisible();
   await expect(page.getByText('Name your assistant, then pick the network your QuillFen should use.')).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Cafe Guest, Open' })).toBeVisible();
+  await expect(page.getByRole('radio', { name: 'Cafe Guest, Open' })).toBeVisible();
   await checkScreen('setup-wifi');
 
   await page.getByRole('textbox', { name: 'Assistant name' }).fill('Wren');
-  await page.getByRole('button', { name: 'Home-WiFi, Secured' }).click();
+  await page.getByRole('radio', { name: 'Home-WiFi, Secured' }).click();
   await expect(page.getByRole('textbox', { name: 'Network name (SSID)' })).toHaveValue('Home-WiFi');
+  await expect(page.getByRole('radio', { checked: true })).toHaveAccessibleName('Home-WiFi, Secured');
   const password = page.getByRole('textbox', { name: 'Wi\u2011Fi password' });
   await password.fill('short');
   await page.getByRole('button', { name: 'Continue', exact: true }).click();
   await expect(page.getByText('The Wi\u2011Fi password for Home-WiFi must have at least 8 characters')).toBeVisible();
   await checkScreen('setup-wifi-refused');
+  // Enter in the password continues, as the button does.
   await password.fill('correct horse');
-  await page.getByRole('button', { name: 'Continue', exact: true }).click();
+  await password.press('Enter');
 
   await expect(page.getByText('Use an account you already have, or sign up through QuillFen.')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Cancel' })).toBeHidden();
   await checkScreen('connect-ai');
-  await page.getByRole('button', { name: 'Gemini, API key', exact: true }).click();
+  await page.getByRole('radio', { name: 'Gemini, API key', exact: true }).click();
+  await expect(page.getByRole('radio', { checked: true })).toHaveAccessibleName('Gemini, API key');
   await expect(page.getByRole('tab', { name: 'API key', selected: true })).toBeVisible();
   await expect(page.getByRole('tab', { name: 'Sign in' })).toHaveCount(0);
   const connect = page.getByRole('button', { name: 'Connect', exact: true });
@@ -39,7 +42,7 @@ test('first setup: find the unit, join Wi\u2011Fi, connect a provider, land on M
   await expect(page.getByText('Enter the API key first')).toBeVisible();
   await page.getByRole('textbox', { name: 'API key' }).fill('AIza-sim-key');
   await checkScreen('connect-ai-api-key');
-  await connect.click();
+  await page.getByRole('textbox', { name: 'API key' }).press('Enter');
 
   await expect(page.getByText(welcomeFrom('Wren'))).toBeVisible();
   expect((await unit.state()).status).toMatchObject({
@@ -61,7 +64,7 @@ test('first setup with a sign-in on the phone, skipping Wi\u2011Fi', async ({ pa
   await findAndPair(page, 'Continue setup');
   await page.getByRole('button', { name: 'Skip Wi\u2011Fi (LAN already set)' }).click();
 
-  await page.getByRole('button', { name: 'ChatGPT, Sign in', exact: true }).click();
+  await page.getByRole('radio', { name: 'ChatGPT, Sign in', exact: true }).click();
   await expect(page.getByText('Device code works from your phone.')).toBeVisible();
   await page.getByRole('button', { name: 'Sign in with ChatGPT' }).click();
   await expect(page.getByText(/^QF-\d{4}$/)).toBeVisible();

@@ -121,9 +121,9 @@ export function watchBrowser() {
   return jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
 }
 
-/** Presses what is on show under that name, if it is and can be pressed. */
-export async function pressIfShown(name: string | RegExp) {
-  const button = screen.queryAllByRole('button', { name })[0];
+/** Presses what is on show under that name (a button, or a card or row to choose), if it is and can be pressed. */
+export async function pressIfShown(name: string | RegExp, role: 'button' | 'radio' = 'button') {
+  const button = screen.queryAllByRole(role, { name })[0];
   if (!button || button.props.accessibilityState?.disabled) return false;
   await act(async () => fireEvent.press(button));
   await settle();

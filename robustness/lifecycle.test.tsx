@@ -121,8 +121,8 @@ const cases: Record<string, Case> = {
       '/api/auth/status/a1': late(attempt),
     },
     start: async () => {
-      await until(() => screen.queryByRole('button', { name: 'ChatGPT, Sign in' }) !== null);
-      press('ChatGPT, Sign in');
+      await until(() => screen.queryByRole('radio', { name: 'ChatGPT, Sign in' }) !== null);
+      fireEvent.press(screen.getByRole('radio', { name: 'ChatGPT, Sign in' }));
       press('Start sign-in');
       await until(() => screen.queryByText('Status: pending') !== null);
       act(() => jest.advanceTimersByTime(pollMs));
@@ -133,8 +133,8 @@ const cases: Record<string, Case> = {
     under: { route: 'ConnectAI', component: ConnectAIScreen, params: { fromSettings: true } },
     answers: { '/api/providers': json(keyCatalog), '/api/auth/validate': late({ ok: true }) },
     start: async () => {
-      await until(() => screen.queryByRole('button', { name: 'Ollama' }) !== null);
-      press('Ollama');
+      await until(() => screen.queryByRole('radio', { name: 'Ollama' }) !== null);
+      fireEvent.press(screen.getByRole('radio', { name: 'Ollama' }));
       press('Connect');
       await until(() => sent('/api/auth/validate'));
     },
@@ -147,8 +147,8 @@ const cases: Record<string, Case> = {
       '/api/complete': { status: 500, body: '', delayMs: lateMs },
     },
     start: async () => {
-      await until(() => screen.queryByRole('button', { name: 'Ollama' }) !== null);
-      press('Ollama');
+      await until(() => screen.queryByRole('radio', { name: 'Ollama' }) !== null);
+      fireEvent.press(screen.getByRole('radio', { name: 'Ollama' }));
       press('Connect');
       await until(() => sent('/api/complete'));
     },
@@ -160,8 +160,8 @@ const cases: Record<string, Case> = {
       '/api/quillfen/signup-url': late({ url: 'https://example.com/signup' }),
     },
     start: async () => {
-      await until(() => screen.queryByRole('button', { name: 'Sign up with QuillFen' }) !== null);
-      press('Sign up with QuillFen');
+      await until(() => screen.queryByRole('radio', { name: 'Sign up with QuillFen' }) !== null);
+      fireEvent.press(screen.getByRole('radio', { name: 'Sign up with QuillFen' }));
       press('Open signup (coming soon)');
       await until(() => sent('/api/quillfen/signup-url'));
     },

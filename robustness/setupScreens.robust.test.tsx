@@ -54,7 +54,7 @@ test(
         fc.constantFrom('row', 'typed', 'none'),
         async (answers, how) => {
           await runScreen('SetupWifiScreen', { route: 'SetupWifi', component: SetupWifiScreen }, answers, async () => {
-            const rows = screen.queryAllByRole('button', { name: /, (Secured|Open)$/ });
+            const rows = screen.queryAllByRole('radio', { name: /, (Secured|Open)$/ });
             if (how === 'row' && rows.length > 0) fireEvent.press(rows[0]);
             if (how === 'typed') fireEvent.changeText(screen.getByPlaceholderText('Network name (SSID)'), 'Home');
             await pressIfShown('Continue');
@@ -139,11 +139,10 @@ test(
             const params = fromSettings ? { fromSettings: true } : { ssid: 'Home', password: 'pw', assistantName: 'Ada' };
             const under = { route: 'ConnectAI', component: ConnectAIScreen, params } as const;
             await runScreen('ConnectAIScreen', under, { ...fixed, ...attemptAnswers }, async () => {
-              const cards = screen.queryAllByRole('button').filter((b) => b.props.accessibilityState?.selected !== undefined);
-              const names = cards.map((c) => c.props.accessibilityLabel as string);
+              const names = screen.queryAllByRole('radio').map((c) => c.props.accessibilityLabel as string);
               for (const name of names.slice(0, 3)) {
                 if (leftTheStep()) return;
-                await pressIfShown(name);
+                await pressIfShown(name, 'radio');
                 const [action] = actionButtons('Cancel', "I've signed in", 'Open verification URL');
                 if (action) await pressIfShown(action.props.accessibilityLabel);
                 if (!leftTheStep() && screen.queryByText(/^Status: /)) await signInAsFarAsItGoes();

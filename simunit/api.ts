@@ -334,7 +334,8 @@ const routes: Route[] = [
         ...newMessage(c, 'a', 'assistant', `Simulated reply from ${state.status.assistantName}: \u201c${text.slice(0, demoQuoteLength)}\u201d`),
         source: 'simulator',
       };
-      state.messages = [...state.messages, userMessage, reply].slice(-demoHistoryLimit);
+      // A history started longer than the usual limit keeps its length.
+      state.messages = [...state.messages, userMessage, reply].slice(-Math.max(demoHistoryLimit, state.messages.length));
       return ok({ userMessage, message: reply });
     },
   },

@@ -8,6 +8,8 @@ test.each<[string[], unknown]>([
     ['--host', '127.0.0.2', '--port', '0', '--mode', 'dashboard', '--pending-polls', '5', '--no-control'],
     { help: false, options: { host: '127.0.0.2', port: 0, mode: 'dashboard', pendingPolls: 5, control: false } },
   ],
+  [['--mode', 'dashboard', '--history', '1000'], { help: false, options: { mode: 'dashboard', history: 1000 } }],
+  [['--history', '10001'], { error: expect.stringContaining('--history takes a whole number from 0 to 10000') }],
   [
     ['--fault', '/api/chat=status:503:Busy', '--latency', '250'],
     {
@@ -41,6 +43,6 @@ test.each<[string[], unknown]>([
 });
 
 test('the help text names every option', () => {
-  for (const option of ['--host', '--port', '--mode', '--fault', '--latency', '--origin', '--pending-polls', '--allow-host', '--control', '--no-control', '--help'])
+  for (const option of ['--host', '--port', '--mode', '--fault', '--latency', '--origin', '--pending-polls', '--history', '--allow-host', '--control', '--no-control', '--help'])
     expect(usage).toContain(option);
 });

@@ -5,7 +5,7 @@ import { checkOrigin, defaultAllowedOrigins } from './cors';
 import { everyEndpoint, faultSyntax, maxDelayMs, parseFault, type Fault } from './faults';
 import { checkHostName } from './guard';
 import { defaultHost, defaultPort, type SimUnitOptions } from './server';
-import { simModes, type SimMode } from './state';
+import { maxHistory, simModes, type SimMode } from './state';
 
 export const usage = `Usage: npm run unit -- [options]    (npm start -- [options] hands them to its unit too)
 
@@ -24,6 +24,7 @@ Options of the simulated QuillFen unit:
   --origin ORIGIN       a page origin that may call the unit; repeat for more. Replaces the
                         default list: ${defaultAllowedOrigins.join(', ')}
   --pending-polls N     sign-in status polls answered "pending" before "complete" (default 2)
+  --history N           messages of chat a set-up unit holds, the welcome first (default 1)
   --allow-host NAME     one more host name or address the unit answers to, such as its LAN
                         address; repeat for more. Always: localhost, 127.0.0.1, [::1] and --host
   --control             turn on the /__sim/ control endpoint that tests use (this machine only)
@@ -32,6 +33,7 @@ Options of the simulated QuillFen unit:
 
 Examples:
   npm run unit -- --mode dashboard
+  npm run unit -- --mode dashboard --history 1000
   npm run unit -- --fault /api/chat=status:503:Assistant is busy --fault /api/status=delay:3000`;
 
 export type ParsedArgs = { help: true } | { help: false; options: SimUnitOptions } | { error: string };
@@ -58,6 +60,7 @@ export function parseUnitArgs(argv: readonly string[]): ParsedArgs {
         'pending-polls': { type: 'string' },
         'allow-host': { type: 'string', multiple: true },
         control: { type: 'boolean' },
+        history: { type: 'string' },
         'no-control': { type: 'boolean' },
         help: { type: 'boolean', short: 'h' },
       },
@@ -114,6 +117,11 @@ export function parseUnitArgs(argv: readonly string[]): ParsedArgs {
   }
   if (values.control && values['no-control']) return { error: 'Give --control or --no-control, not both' };
   if (values.control) options.control = true;
+  if (values.history !== undefined) {
+    const history = wholeNumber(values.history, '--history', maxHistory);
+    if (typeof history === 'string') return { error: history };
+    options.history = history;
+  }
   if (values['no-control']) options.control = false;
   return { help: false, options };
 }

@@ -52,6 +52,6 @@ const control = (baseUrl: string, path: string, body: unknown) =>
 /** Replaces every fault of a running unit; an empty list lifts them all. */
 export const setSimFaults = (baseUrl: string, faults: readonly Fault[]) => control(baseUrl, '/__sim/faults', { faults });
 
-/** Brings a running unit back to how it started, or to `mode`. */
-export const resetSim = (baseUrl: string, mode?: SimMode) =>
-  control(baseUrl, '/__sim/reset', mode === undefined ? {} : { mode });
+/** Brings a running unit back to how it started, or to `mode`, with `history` messages of chat when given. */
+export const resetSim = (baseUrl: string, mode?: SimMode, history?: number) =>
+  control(baseUrl, '/__sim/reset', { mode, history });

@@ -338,6 +338,34 @@ describe('the control endpoint', () => {
     expect((await post('/__sim/reset', { mode: 'kiosk' }, json)).status).toBe(400);
   });
 
+  test('starts a set-up unit with a long chat history, which a send keeps at its length', async () => {
+    await expect(post('/__sim/reset', { mode: 'dashboard', history: 1000 }, json)).resolves.toMatchObject({ status: 200 });
+    const history = readMessages(await getChatHistory());
+    expect(history).toHaveLength(1000);
+    expect(history[0].id).toBe('welcome');
+    expect(new Set(history.map((m) => m.id)).size).toBe(1000);
+    expect(history.slice(-2).map((m) => [m.role, m.content])).toEqual([
+      ['assistant', 'Reply 999 of 1000. It runs on for a few more words, so that this bubble takes several lines and the rows differ in height.'],
+      ['user', 'Message 1000 of 1000.'],
+    ]);
+
+    const sent = readChatAnswer(await sendChat('Newest'));
+    const after = readMessages(await getChatHistory());
+    expect(after).toHaveLength(1000);
+    expect(after.slice(-2).map((m) => m.id)).toEqual([sent.userMessage?.id, sent.message?.id]);
+
+    // A plain reset brings back the history the unit started with.
+    unit.reset('dashboard');
+    expect(readMessages(await getChatHistory()).map((m) => m.id)).toEqual(['welcome']);
+    unit.reset('dashboard', 0);
+    expect(readMessages(await getChatHistory())).toEqual([]);
+  });
+
+  test.each([-1, 1.5, '60', 10_001])('refuses a history of %j messages', async (history) => {
+    expect((await post('/__sim/reset', { mode: 'dashboard', history }, json)).status).toBe(400);
+    expect(unit.state().mode).toBe('wizard');
+  });
+
   test('logs the requests the unit received', async () => {
     await wifiConnect('Cafe Guest', '');
     const log = await call(unit.url, 'GET', '/__sim/requests');

@@ -8,7 +8,7 @@ import { defaultAllowedOrigins, preflightHeaders, readableBy } from './cors';
 import { afterHit, checkFaults, faultFor, garbageBody, type Fault } from './faults';
 import { checkHostName, controlByDefault, controlRefusal, crossSiteRefusal, hostRefusal, unitNames } from './guard';
 import { maskSecrets } from './secrets';
-import { initialState, simModes, type SimMode, type SimState } from './state';
+import { initialState, maxHistory, simModes, type SimMode, type SimState } from './state';
 
 export type SimUnitOptions = {
   /** 127.0.0.1 unless given */
@@ -23,6 +23,8 @@ export type SimUnitOptions = {
   faults?: readonly Fault[];
   /** status polls that a sign-in answers "pending" before it is "complete"; 2 unless given */
   pendingPolls?: number;
+  /** messages of chat a set-up unit holds at the start and after each reset: the welcome alone unless given */
+  history?: number;
   /**
    * names the unit answers to besides localhost, 127.0.0.1, [::1] and the address it listens
    * on, such as the LAN address a phone uses; any other Host header is refused
@@ -59,8 +61,8 @@ export type SimUnit = {
   state(): SimState;
   faults(): Fault[];
   setFaults(faults: readonly Fault[]): void;
-  /** the unit as it started (or in `mode`), with the starting faults and an empty request log */
-  reset(mode?: SimMode): void;
+  /** the unit as it started (or in `mode`, with `history` messages of chat), with the starting faults and an empty request log */
+  reset(mode?: SimMode, history?: number): void;
   /** the latest requests to /api/, oldest first */
   requests(): LoggedRequest[];
   /** stops listening and ends every connection, hanging ones included */
@@ -152,6 +154,9 @@ const positiveWhole = (value: number, name: string) => {
   return value;
 };
 
+const isHistoryLength = (n: unknown): n is number => Number.isInteger(n) && (n as number) >= 0 && (n as number) <= maxHistory;
+const historyRule = `takes a whole number of messages from 0 to ${maxHistory}`;
+
 export async function startSimUnit(options: SimUnitOptions = {}): Promise<SimUnit> {
   const host = options.host ?? defaultHost;
   const startMode = options.mode ?? 'wizard';
@@ -173,8 +178,10 @@ export async function startSimUnit(options: SimUnitOptions = {}): Promise<SimUni
   for (const key of Object.keys(limits) as (keyof typeof limits)[])
     if (options[key] !== undefined) limits[key] = positiveWhole(options[key], key);
   if (limits.headersTimeoutMs > limits.requestTimeoutMs) throw new Error('headersTimeoutMs must not exceed requestTimeoutMs');
+  const startHistory = options.history ?? 1;
+  if (!isHistoryLength(startHistory)) throw new Error(historyRule);
 
-  let state = initialState(startMode, now());
+  let state = initialState(startMode, now(), startHistory);
   let faults = [...startFaults];
   let log: LoggedRequest[] = [];
   let closed = false;
@@ -189,8 +196,9 @@ export async function startSimUnit(options: SimUnitOptions = {}): Promise<SimUni
       waits.set(timer, resolve);
     });
 
-  const reset = (mode: SimMode = startMode) => {
-    state = initialState(mode, now());
+  const reset = (mode: SimMode = startMode, history = startHistory) => {
+    if (!isHistoryLength(history)) throw new Error(historyRule);
+    state = initialState(mode, now(), history);
     faults = [...startFaults];
     log = [];
   };
@@ -233,7 +241,8 @@ export async function startSimUnit(options: SimUnitOptions = {}): Promise<SimUni
         if (refused) return refused;
         if (body.mode !== undefined && !simModes.includes(body.mode as SimMode))
           return refuse(400, `"mode" must be one of ${simModes.join(', ')}`);
-        reset(body.mode as SimMode | undefined);
+        if (body.history !== undefined && !isHistoryLength(body.history)) return refuse(400, `"history" ${historyRule}`);
+        reset(body.mode as SimMode | undefined, body.history as number | undefined);
         return { status: 200, body: { ok: true, mode: state.mode } };
       }
       default:

@@ -38,11 +38,35 @@ export function welcomeMessage(assistantName: string, createdAt: string): ChatMe
   };
 }
 
+/** The longest chat history a unit can be started with. */
+export const maxHistory = 10_000;
+
+const longer = ' It runs on for a few more words, so that this bubble takes several lines and the rows differ in height.';
+
+/**
+ * A chat that has gone on for a while: `length` messages, the welcome first, then the owner and
+ * the assistant in turn, numbered so that the newest is "… `length` of `length`".
+ */
+export function chatHistory(length: number, assistantName: string, createdAt: string): ChatMessage[] {
+  const messages: ChatMessage[] = [];
+  for (let n = 1; n <= length; n += 1) {
+    if (n === 1) {
+      messages.push(welcomeMessage(assistantName, createdAt));
+      continue;
+    }
+    const role = n % 2 === 0 ? 'user' : 'assistant';
+    const text = `${role === 'user' ? 'Message' : 'Reply'} ${n} of ${length}.${n % 3 === 0 ? longer : ''}`;
+    messages.push({ id: `h-${n}`, role, content: text, createdAt });
+  }
+  return messages;
+}
+
 /**
  * A unit fresh from the factory runs its setup wizard; "dashboard" gives one that was set
- * up already, as if its owner had done so with an own Claude setup token on "Home-WiFi".
+ * up already, as if its owner had done so with an own Claude setup token on "Home-WiFi",
+ * with `history` messages of chat (the welcome alone unless given).
  */
-export function initialState(mode: SimMode, now: Date = new Date()): SimState {
+export function initialState(mode: SimMode, now: Date = new Date(), history = 1): SimState {
   const ready = mode === 'dashboard';
   return {
     mode,
@@ -60,7 +84,7 @@ export function initialState(mode: SimMode, now: Date = new Date()): SimState {
       wifiSsid: ready ? 'Home-WiFi' : '',
       storage: { totalBytes: 256 * gib, usedBytes: 18 * gib, freeBytes: 238 * gib, mock: true },
     },
-    messages: ready ? [welcomeMessage('Quill', now.toISOString())] : [],
+    messages: ready ? chatHistory(history, 'Quill', now.toISOString()) : [],
     attempts: [],
     signedIn: [],
     serial: 0,

@@ -51,6 +51,12 @@ test.each([
   expect(shapes[0].strokeWidth * scale).toBeCloseTo(points, 10);
 });
 
+test('it is hidden from assistive technology', () => {
+  const { svg } = drawn({ size: 28 });
+  expect(svg.props).toMatchObject({ accessibilityElementsHidden: true, importantForAccessibility: 'no-hide-descendants' });
+  expect(screen.queryAllByRole('image')).toEqual([]);
+});
+
 test('without a size it is 72 points square', () => {
   const { svg } = drawn({});
   expect([svg.props.width, svg.props.height]).toEqual([72, 72]);

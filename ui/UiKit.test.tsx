@@ -3,7 +3,7 @@ import { ActivityIndicator, StyleSheet } from 'react-native';
 import type { ReactTestRendererJSON } from 'react-test-renderer';
 
 import { colors } from './theme';
-import { Button, Input, Label, Pill, Row, Title, ToggleRow } from './UiKit';
+import { Button, Choice, ChoiceGroup, Input, Label, Pill, Row, Title, ToggleRow } from './UiKit';
 
 const rootStyle = () => StyleSheet.flatten((screen.toJSON() as ReactTestRendererJSON).props.style);
 const shownTexts = () => screen.queryAllByText(/^/).map((t) => t.props.children);
@@ -62,6 +62,26 @@ describe('Button', () => {
 
     rerender(<Button title="Go" onPress={() => {}} variant={variant} loading />);
     expect(screen.UNSAFE_getByType(ActivityIndicator).props.color).toBe(ink);
+  });
+});
+
+describe('Choice', () => {
+  test.each([
+    ['radio', undefined, { checked: true }, { checked: false }],
+    ['tab', 'tab', { selected: true }, { selected: false }],
+  ] as const)('a %s says which one is chosen, and a press picks it', (role, kind, on, off) => {
+    const picked = jest.fn();
+    render(
+      <ChoiceGroup label="Plan">
+        <Choice label="Plus" chosen kind={kind} onPress={() => picked('Plus')} />
+        <Choice label="Pro" chosen={false} kind={kind} onPress={() => picked('Pro')} />
+      </ChoiceGroup>,
+    );
+    expect(screen.getByRole(role, { name: 'Plus', ...on })).toBeOnTheScreen();
+    expect(screen.getByRole(role, { name: 'Pro', ...off })).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole(role, { name: 'Pro' }));
+    expect(picked.mock.calls).toEqual([['Pro']]);
+    expect(screen.getByLabelText('Plan')).toBeOnTheScreen();
   });
 });
 

@@ -107,6 +107,61 @@ export function Input(props: TextInputProps) {
   );
 }
 
+export type ChoiceProps = {
+  /** what assistive technology reads for it */
+  label: string;
+  chosen: boolean;
+  onPress: () => void;
+  /** one of a list ("radio", the default), or one of a row of tabs ("tab") */
+  kind?: 'radio' | 'tab';
+  style?: StyleProp<ViewStyle>;
+  children?: ReactNode;
+};
+
+/**
+ * Something picked among several (a card, a row, a tab): it says whether it is the one chosen,
+ * checked for a radio and selected for a tab, and Space picks it as Enter does.
+ */
+export function Choice({ label, chosen, onPress, kind = 'radio', style, children }: ChoiceProps) {
+  const state = kind === 'tab' ? { 'aria-selected': chosen } : { 'aria-checked': chosen };
+  return (
+    <Pressable onPress={onPress} role={kind} accessibilityLabel={label} {...state} {...spacePicks(onPress)} style={style}>
+      {children}
+    </Pressable>
+  );
+}
+
+// A browser's Space presses only what is a button; react-native-web reads this key handler.
+const spacePicks = (onPress: () => void) =>
+  Platform.OS === 'web'
+    ? ({
+        onKeyDown: (event: { key: string; preventDefault(): void }) => {
+          if (event.key !== ' ') return;
+          event.preventDefault();
+          onPress();
+        },
+      } as object)
+    : {};
+
+/** The box around a list of choices ("radiogroup") or a row of tabs ("tablist"), named for screen readers. */
+export function ChoiceGroup({
+  label,
+  kind = 'radiogroup',
+  style,
+  children,
+}: {
+  label: string;
+  kind?: 'radiogroup' | 'tablist';
+  style?: StyleProp<ViewStyle>;
+  children?: ReactNode;
+}) {
+  return (
+    <View role={kind} aria-label={label} style={style}>
+      {children}
+    </View>
+  );
+}
+
 export type RowProps = { label: string; value?: string; right?: ReactNode };
 
 export function Row({ label, value, right }: RowProps) {

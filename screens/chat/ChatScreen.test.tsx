@@ -1,5 +1,5 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { FlatList, StyleSheet } from 'react-native';
 
 import { colors } from '../../ui/theme';
 import { enableDemoMode } from '../../unit/connection';
@@ -22,6 +22,19 @@ test('a history without messages shows the empty-list text', async () => {
   renderChat();
   expect(await screen.findByText('Say hello to your QuillFen.')).toBeTruthy();
   expect(screen.getByPlaceholderText('Message QuillFen\u2026')).toBeTruthy();
+});
+
+test('the list grows from its end, so it opens at the newest message; an empty list is drawn upright', async () => {
+  const history = Array.from({ length: 30 }, (_, i) => message(`m${i + 1}`, i % 2 ? 'assistant' : 'user', `text ${i + 1}`));
+  unit.answer('/api/chat/history', { body: JSON.stringify({ messages: history }) });
+  renderChat();
+  const list = () => screen.UNSAFE_getByType(FlatList);
+  expect(list().props.inverted).toBe(false);
+  expect(await screen.findByText('text 30')).toBeTruthy();
+  expect(list().props.inverted).toBe(true);
+  // Newest first, drawn at the bottom: the rows laid out first are the newest.
+  expect(list().props.data.slice(0, 2).map((m: { id: string }) => m.id)).toEqual(['m30', 'm29']);
+  expect(screen.queryByText('text 1')).toBeNull();
 });
 
 test('the owner\u2019s messages stand right, every other role left, as plain text', async () => {

@@ -1,3 +1,4 @@
+import { useMemo } from 'react';
 import { FlatList, KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -7,14 +8,22 @@ import { colors } from '../../ui/theme';
 import { Button, Input, Screen } from '../../ui/UiKit';
 import type { ChatMessage } from '../../unit/UnitApi';
 import { useChat } from './useChat';
+import { useInvertedScrollKeys } from './useInvertedScrollKeys';
 import { ErrorLine } from '../shared/ErrorLine';
+import { screenLook } from '../shared/screenLook';
 import { UnitBanner } from '../shared/UnitBanner';
 
 export function ChatScreen() {
-  const { messageList, composerText, setComposerText, busy, errorText, listRef, send, reloadHistory } = useChat();
+  const { messageList, composerText, setComposerText, busy, errorText, listRef, onContentSizeChange, send, reloadHistory } =
+    useChat();
   const insets = useSafeAreaInsets();
+  // Drawn from its end: the newest row comes first and sits at the bottom, shown from the start
+  // at any length. An empty list is drawn upright, its text near the top.
+  const newestFirst = useMemo(() => [...messageList].reverse(), [messageList]);
+  const inverted = messageList.length > 0;
+  useInvertedScrollKeys(listRef, inverted);
   return (
-    <Screen style={{ paddingTop: insets.top }}>
+    <Screen style={[{ paddingTop: insets.top }, screenLook.column]}>
       <UnitBanner onRetry={reloadHistory} />
       <View style={styles.header}>
         <Logo size={28} />
@@ -30,13 +39,16 @@ export function ChatScreen() {
       >
         <FlatList
           ref={listRef}
+          {...keyboardScrolled()}
           style={styles.fill}
-          contentContainerStyle={styles.listContent}
-          data={messageList}
+          // A short conversation stands at the top, as an upright list would draw it.
+          contentContainerStyle={[styles.listContent, inverted && styles.fromTop]}
+          data={newestFirst}
+          inverted={inverted}
           keyExtractor={(message) => message.id}
           renderItem={({ item }) => <Bubble message={item} />}
           ListEmptyComponent={<Text style={styles.empty}>{t('chat.empty')}</Text>}
-          onContentSizeChange={() => listRef.current?.scrollToEnd({ animated: false })}
+          onContentSizeChange={onContentSizeChange}
         />
         <ErrorLine text={errorText} style={styles.error} />
         <View style={styles.composer}>
@@ -61,6 +73,10 @@ export function ChatScreen() {
   );
 }
 
+// In the browser a long conversation is scrolled by the keys too, so the list takes focus, named.
+const keyboardScrolled = () =>
+  Platform.OS === 'web' ? ({ focusable: true, role: 'group', 'aria-label': t('chat.messages') } as const) : {};
+
 /** The unit's text is shown as it came, as plain text; only "user" is drawn as the owner's. */
 function Bubble({ message }: { message: ChatMessage }) {
   const own = message.role === 'user';
@@ -76,6 +92,8 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 16, paddingVertical: 12 },
   headerTitle: { color: colors.white, fontSize: 20, fontWeight: '700' },
   listContent: { flexGrow: 1, padding: 16, gap: 10 },
+  // In the inverted list's own terms: its end is the top of the screen.
+  fromTop: { justifyContent: 'flex-end' },
   empty: { color: colors.textDim, textAlign: 'center', marginTop: 40 },
   bubble: { maxWidth: '84%', borderRadius: 16, paddingHorizontal: 14, paddingVertical: 10 },
   ownBubble: { alignSelf: 'flex-end', backgroundColor: colors.bubbleUser, borderBottomRightRadius: 4 },
@@ -98,6 +116,7 @@ const styles = StyleSheet.create({
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: colors.cardBorder,
   },
-  composerInput: { flex: 1 },
+  // A browser's text field is about 20 characters wide unless allowed to shrink.
+  composerInput: { flex: 1, minWidth: 0 },
   sendBox: { width: 100 },
 });

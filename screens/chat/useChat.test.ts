@@ -157,26 +157,67 @@ describe('with the clock in hand', () => {
     expect(hook.result.current.errorText).toBeUndefined();
   });
 
+  /** The list grows from its end, which is offset 0. */
+  const toTheEnd = (animated: boolean) => [{ offset: 0, animated }];
+
+  async function renderWithList() {
+    const hook = await renderChat();
+    const scrollToOffset = jest.fn();
+    Object.assign(hook.result.current.listRef, { current: { scrollToOffset } });
+    return { hook, scrollToOffset };
+  }
+
   async function sendWithList() {
     unit.answer('/api/chat', { body: JSON.stringify(pair(1)) });
-    const hook = await renderChat();
-    const scrollToEnd = jest.fn();
-    Object.assign(hook.result.current.listRef, { current: { scrollToEnd } });
+    const { hook, scrollToOffset } = await renderWithList();
     type(hook, 'hello');
     await act(() => hook.result.current.send());
-    return { hook, scrollToEnd };
+    return { hook, scrollToOffset };
   }
 
   test('a successful send scrolls to the end after the delay, animated', async () => {
-    const { scrollToEnd } = await sendWithList();
+    const { scrollToOffset } = await sendWithList();
     act(() => jest.advanceTimersByTime(scrollDelayMs - 1));
-    expect(scrollToEnd).not.toHaveBeenCalled();
+    expect(scrollToOffset).not.toHaveBeenCalled();
     act(() => jest.advanceTimersByTime(1));
-    expect(scrollToEnd).toHaveBeenCalledWith({ animated: true });
+    expect(scrollToOffset.mock.calls).toEqual([toTheEnd(true)]);
+  });
+
+  test('each send has its own scroll: a second answer within the delay does not cancel the first one’s', async () => {
+    const { hook, scrollToOffset } = await renderWithList();
+    unit.answer('/api/chat', { body: JSON.stringify(pair(1)) });
+    type(hook, 'one');
+    await act(() => hook.result.current.send());
+    act(() => jest.advanceTimersByTime(scrollDelayMs / 2));
+
+    unit.answer('/api/chat', { body: JSON.stringify(pair(2)) });
+    type(hook, 'two');
+    await act(() => hook.result.current.send());
+    act(() => jest.advanceTimersByTime(scrollDelayMs / 2));
+    expect(scrollToOffset.mock.calls).toEqual([toTheEnd(true)]);
+    act(() => jest.advanceTimersByTime(scrollDelayMs / 2));
+    expect(scrollToOffset.mock.calls).toEqual([toTheEnd(true), toTheEnd(true)]);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  test('a change of the content’s size goes to the end when the conversation changed, not for rows laid out later', async () => {
+    unit.answer('/api/chat', { body: JSON.stringify(pair(1)) });
+    const { hook, scrollToOffset } = await renderWithList();
+    await until(() => hook.result.current.messageList.length === 1);
+    act(() => hook.result.current.onContentSizeChange());
+    expect(scrollToOffset.mock.calls).toEqual([toTheEnd(false)]);
+    // More rows of the same history measured, as the owner scrolls up to read them.
+    act(() => hook.result.current.onContentSizeChange());
+    expect(scrollToOffset).toHaveBeenCalledTimes(1);
+
+    type(hook, 'hello');
+    await act(() => hook.result.current.send());
+    act(() => hook.result.current.onContentSizeChange());
+    expect(scrollToOffset.mock.calls).toEqual([toTheEnd(false), toTheEnd(false)]);
   });
 
   test('leaving the screen cancels the scroll, and a late answer starts nothing', async () => {
-    const { hook, scrollToEnd } = await sendWithList();
+    const { hook, scrollToOffset } = await sendWithList();
 
     unit.answer('/api/chat', { body: JSON.stringify(pair(2)), delayMs: 1000 });
     type(hook, 'again');
@@ -188,7 +229,7 @@ describe('with the clock in hand', () => {
     await late;
     expect(jest.getTimerCount()).toBe(0);
     act(() => jest.advanceTimersByTime(scrollDelayMs));
-    expect(scrollToEnd).not.toHaveBeenCalled();
+    expect(scrollToOffset).not.toHaveBeenCalled();
   });
 });
 

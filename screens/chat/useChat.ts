@@ -7,14 +7,30 @@ import { useAction } from '../shared/useAction';
 
 export const scrollDelayMs = 50;
 
+/**
+ * The list grows from its end (it is drawn inverted), so the newest message sits at offset 0
+ * whatever the rows above it measure, and rows laid out later never move it.
+ */
+const scrollToNewest = (list: FlatList<ChatMessage> | null, animated: boolean) =>
+  list?.scrollToOffset({ offset: 0, animated });
+
 export function useChat() {
   const [messageList, setMessageList] = useState<ChatMessage[]>([]);
   const [composerText, setComposerText] = useState('');
   const listRef = useRef<FlatList<ChatMessage>>(null);
-  const scrollTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
+  // Each send's own scroll: a second send must not cancel the first one's.
+  const scrollTimers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  // The conversation the list last went to the end for.
+  const followed = useRef<ChatMessage[]>(undefined);
   const { busy, errorText, run, shown } = useAction();
 
-  useEffect(() => () => clearTimeout(scrollTimer.current), []);
+  useEffect(() => {
+    const timers = scrollTimers.current;
+    return () => {
+      timers.forEach(clearTimeout);
+      timers.clear();
+    };
+  }, []);
 
   const send = useCallback(async () => {
     const trimmed = composerText.trim();
@@ -28,12 +44,26 @@ export function useChat() {
       if (pair.length === 0) throw new Error();
       if (!shown.current) return;
       setMessageList((list) => appendMessages(list, pair));
-      clearTimeout(scrollTimer.current);
-      scrollTimer.current = setTimeout(() => listRef.current?.scrollToEnd({ animated: true }), scrollDelayMs);
+      const timer = setTimeout(() => {
+        scrollTimers.current.delete(timer);
+        scrollToNewest(listRef.current, true);
+      }, scrollDelayMs);
+      scrollTimers.current.add(timer);
     }, t('chat.sendFailed'));
     // The owner's words are not lost to a failure: they go back into the composer.
     if (!sent && shown.current) setComposerText(trimmed);
   }, [composerText, run, shown]);
+
+  /**
+   * The list's content changed size: to the end at once when the conversation itself changed
+   * (the history came, a pair was appended), but not for rows that the list lays out while the
+   * owner reads further up.
+   */
+  const onContentSizeChange = useCallback(() => {
+    if (followed.current === messageList) return;
+    followed.current = messageList;
+    scrollToNewest(listRef.current, false);
+  }, [messageList]);
 
   // Loaded when the screen first shows, and again when the owner asks after a failure,
   // which then clears the line of that failure as any action does.
@@ -55,5 +85,5 @@ export function useChat() {
     void loadHistory();
   }, [loadHistory]);
 
-  return { messageList, composerText, setComposerText, busy, errorText, listRef, send, reloadHistory };
+  return { messageList, composerText, setComposerText, busy, errorText, listRef, onContentSizeChange, send, reloadHistory };
 }

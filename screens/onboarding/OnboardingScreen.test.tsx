@@ -96,6 +96,22 @@ test('scans the typed address while busy, and an empty result shows the no-resul
   expect(find()).toBeEnabled();
 });
 
+test('Enter in the address field finds, as the button does, and not again while a scan runs', async () => {
+  const answer = deferred<FoundUnit[]>();
+  const discover = jest.fn(() => answer.promise);
+  showOnboarding(discover);
+  const address = screen.getByLabelText('Unit address');
+  fireEvent.changeText(address, 'http://10.0.0.7');
+  fireEvent(address, 'submitEditing');
+  expect(discover.mock.calls).toEqual([[['http://10.0.0.7']]]);
+  expect(find()).toBeBusy();
+  fireEvent(screen.getByLabelText('Unit address'), 'submitEditing');
+  expect(discover).toHaveBeenCalledTimes(1);
+  await act(async () => answer.resolve([]));
+  await act(async () => fireEvent(screen.getByLabelText('Unit address'), 'submitEditing'));
+  expect(discover).toHaveBeenCalledTimes(2);
+});
+
 test('a unit at its default address shows on two cards, and each pairs with its own address', async () => {
   const unit = { mode: 'dashboard', unitId: 'Q7' } as const;
   showOnboarding(async () => [

@@ -5,7 +5,7 @@ import { t, type TextKey } from '../../i18n';
 import { openWebUrl } from '../shared/openUrl';
 import { Logo } from '../../ui/Logo';
 import { colors } from '../../ui/theme';
-import { screenLook } from '../shared/screenLook';
+import { readableWidth, screenLook } from '../shared/screenLook';
 import { Button, Card, Input, Pill, Screen, Subtitle, Title } from '../../ui/UiKit';
 import {
   productSiteHost,
@@ -16,6 +16,7 @@ import {
   type UnitMode,
 } from '../../unit/UnitApi';
 import { useOnboarding, type OnboardingSeams } from './useOnboarding';
+import { useReveal } from './useReveal';
 import { ErrorLine } from '../shared/ErrorLine';
 
 // The browser not opening leaves nothing for the owner to do here.
@@ -25,10 +26,15 @@ export function OnboardingScreen(seams: OnboardingSeams) {
   const { addressText, setAddressText, busy, errorText, foundUnits, scan, demo, pair } = useOnboarding(seams);
   // No header above this screen, so keep clear of the status bar ourselves.
   const insets = useSafeAreaInsets();
+  const { scrollRef, onViewportLayout, onScroll, onTargetLayout } = useReveal();
 
   return (
     <Screen>
       <ScrollView
+        ref={scrollRef}
+        onLayout={onViewportLayout}
+        onScroll={onScroll}
+        scrollEventThrottle={32}
         contentContainerStyle={[styles.content, { paddingTop: insets.top + 32, paddingBottom: insets.bottom + 24 }]}
         showsVerticalScrollIndicator={false}
         keyboardShouldPersistTaps="handled"
@@ -59,15 +65,22 @@ export function OnboardingScreen(seams: OnboardingSeams) {
           autoCapitalize="none"
           autoCorrect={false}
           accessibilityLabel={t('onboarding.addressLabel')}
+          returnKeyType="search"
+          // Enter finds, as the button would; not while a scan runs.
+          onSubmitEditing={busy ? undefined : () => void scan()}
         />
         <Button title={t('onboarding.find')} onPress={scan} loading={busy} />
         <Button title={t('onboarding.tryDemo')} onPress={demo} variant="outline" />
 
-        <ErrorLine text={errorText} style={styles.error} />
-
-        {foundUnits?.map((unit, index) => (
-          <UnitCard key={`${index}:${unit.baseUrl}`} unit={unit} onPair={() => pair(unit)} />
-        ))}
+        {/* What a scan brings lies below the fold of a small phone: it is scrolled into view. */}
+        {errorText || foundUnits?.length ? (
+          <View style={styles.results} onLayout={onTargetLayout}>
+            <ErrorLine text={errorText} style={styles.error} />
+            {foundUnits?.map((unit, index) => (
+              <UnitCard key={`${index}:${unit.baseUrl}`} unit={unit} onPair={() => pair(unit)} />
+            ))}
+          </View>
+        ) : null}
 
         <Text style={styles.footer} accessibilityRole="link" onPress={openProductSite}>
           {productSiteHost}
@@ -119,7 +132,8 @@ function UnitCard({ unit, onPair }: { unit: FoundUnit; onPair: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  content: { paddingHorizontal: 20, gap: 14 },
+  content: { width: '100%', maxWidth: readableWidth, alignSelf: 'center', paddingHorizontal: 20, gap: 14 },
+  results: { gap: 14 },
   hero: { alignItems: 'center', gap: 10, marginBottom: 10 },
   heroTitle: { marginTop: 6 },
   centred: { textAlign: 'center' },

@@ -4,6 +4,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { Linking, Text } from 'react-native';
 
 import type { ConnectAIParams, RootParamList } from '../../app/routes';
+import { colors } from '../../ui/theme';
 import { ConnectAIScreen } from './ConnectAIScreen';
 import { catalogBody, setupParams } from '../../testing/providerCatalog';
 import { stubUnitPerTest } from '../../testing/stubUnit';
@@ -27,12 +28,14 @@ async function renderStep(params: ConnectAIParams) {
       </Stack.Navigator>
     </NavigationContainer>,
   );
-  await screen.findByRole('button', { name: 'Claude, Sign in' });
+  await screen.findByRole('radio', { name: 'Claude, Sign in' });
   const stack = () => navigation.getRootState()?.routes.map((r) => r.name);
   return { stack };
 }
 
 const press = (name: string, role: 'button' | 'tab' = 'button') => fireEvent.press(screen.getByRole(role, { name }));
+/** Cards and plan rows are one choice among several: radios. */
+const choose = (name: string) => fireEvent.press(screen.getByRole('radio', { name }));
 
 test('the cards tag sign-in and key providers, and a chosen card opens its first form', async () => {
   await renderStep(setupParams);
@@ -41,21 +44,27 @@ test('the cards tag sign-in and key providers, and a chosen card opens its first
   expect(screen.getAllByText('API key')).toHaveLength(1);
   expect(screen.queryByRole('tab', { name: 'Sign in' })).toBeNull();
   // A card's name carries its tag, so the key-only provider is told apart without seeing it.
-  expect(screen.getByRole('button', { name: 'Ollama, API key' })).not.toBeSelected();
+  expect(screen.getByRole('radio', { name: 'Ollama, API key' })).not.toBeChecked();
 
-  press('Claude, Sign in');
-  expect(screen.getByRole('button', { name: 'Claude, Sign in' })).toBeSelected();
+  choose('Claude, Sign in');
+  expect(screen.getByRole('radio', { name: 'Claude, Sign in' })).toBeChecked();
   expect(screen.getByRole('tab', { name: 'Sign in' })).toBeSelected();
   expect(screen.getByText('anthropic sign-in hint')).toBeTruthy();
   expect(screen.getByPlaceholderText('sk-ant-oat01-\u2026').props.secureTextEntry).toBe(true);
 
   press('API key', 'tab');
   expect(screen.getByText('anthropic key hint')).toBeTruthy();
+  expect(screen.getByRole('tab', { name: 'API key' })).toBeSelected();
+  // The tab not chosen stands on the field colour, not on the card's.
+  expect(screen.getByRole('tab', { name: 'Sign in' })).not.toBeSelected();
+  expect(screen.getByRole('tab', { name: 'Sign in' })).toHaveStyle({ backgroundColor: colors.inputBg });
+  expect(screen.getByRole('tab', { name: 'API key' })).toHaveStyle({ backgroundColor: colors.accent });
+  expect(screen.getAllByRole('radio', { checked: true }).map((r) => r.props.accessibilityLabel)).toEqual(['Claude, Sign in']);
   // The tab and the field share the name "API key"; their roles tell them apart.
   expect(screen.getByPlaceholderText('anthropic-\u2026').props).toMatchObject({ accessibilityLabel: 'API key', secureTextEntry: true });
   expect(screen.getByRole('button', { name: 'Connect' })).toBeTruthy();
 
-  press('Ollama, API key');
+  choose('Ollama, API key');
   expect(screen.queryByRole('tab', { name: 'Sign in' })).toBeNull();
   expect(screen.getByRole('tab', { name: 'API key' })).toBeSelected();
   expect(screen.queryByRole('button', { name: 'Cancel' })).toBeNull();
@@ -63,7 +72,7 @@ test('the cards tag sign-in and key providers, and a chosen card opens its first
 
 test('a setup token typed for Anthropic, then "Connect" under "API key", ends first setup on Main without showing the token', async () => {
   const { stack } = await renderStep(setupParams);
-  press('Claude, Sign in');
+  choose('Claude, Sign in');
   fireEvent.changeText(screen.getByLabelText('Setup token'), 'sk-ant-oat01-secret');
   press('API key', 'tab');
   fireEvent.changeText(screen.getByPlaceholderText('anthropic-\u2026'), 'sk-other');
@@ -81,11 +90,11 @@ test('a setup token typed for Anthropic, then "Connect" under "API key", ends fi
 test('a refused credential shows its reason, and the error stays while other cards are chosen', async () => {
   unit.answer('/api/auth/validate', { body: '{"ok":false,"error":"Key revoked"}' });
   await renderStep(setupParams);
-  press('Ollama, API key');
+  choose('Ollama, API key');
   press('Connect');
   expect(await screen.findByText('Key revoked')).toBeTruthy();
-  press('ChatGPT, Sign in');
-  press('Sign up with QuillFen');
+  choose('ChatGPT, Sign in');
+  choose('Sign up with QuillFen');
   expect(screen.getByText('Key revoked')).toBeTruthy();
 });
 
@@ -98,7 +107,7 @@ test('from Settings, "Cancel" goes back to the tabs and a finished change return
   screen.unmount();
 
   const second = await renderStep({ fromSettings: true });
-  press('Ollama, API key');
+  choose('Ollama, API key');
   press('Connect');
   await screen.findByText('Main stand-in');
   expect(second.stack()).toEqual(['Main']);
@@ -110,9 +119,9 @@ test('the sign-in section shows the code, opens only a web verification page, sa
     body: '{"id":"a1","method":"device-code","status":"pending","userCode":"ZQ-MOCK","verificationUrl":"https://provider.example/device"}',
   });
   await renderStep(setupParams);
-  press('Grok, Sign in');
+  choose('Grok, Sign in');
   expect(screen.getByRole('button', { name: 'Start sign-in' })).toBeTruthy();
-  press('ChatGPT, Sign in');
+  choose('ChatGPT, Sign in');
   press('Sign in with ChatGPT');
   expect(await screen.findByText('ZQ-MOCK')).toBeTruthy();
   expect(screen.getByText('Status: pending')).toBeTruthy();
@@ -121,7 +130,7 @@ test('the sign-in section shows the code, opens only a web verification page, sa
   expect(screen.getByRole('button', { name: "I've signed in" })).toBeEnabled();
 
   // Pressing the card again drops the attempt and brings the start button back.
-  press('ChatGPT, Sign in');
+  choose('ChatGPT, Sign in');
   unit.answer('/api/auth/start', { body: '{"id":"a2","method":"device-code","status":"pending","verificationUrl":"javascript:alert(1)"}' });
   press('Sign in with ChatGPT');
   await screen.findByText('Status: pending');
@@ -136,12 +145,12 @@ test('the managed panel: plans, provisioning and its note, never the key', async
   unit.answer('/api/quillfen/provision', { body: '{"ok":true,"apiKey":"zq-secret-key","account":{"planId":"pro"}}' });
   unit.answer('/api/ai/provider', { status: 500, body: '{"error":"Provider refused"}' });
   await renderStep({ fromSettings: true });
-  press('Sign up with QuillFen');
-  expect(screen.getByRole('button', { name: 'Sign up with QuillFen' })).toBeSelected();
+  choose('Sign up with QuillFen');
+  expect(screen.getByRole('radio', { name: 'Sign up with QuillFen' })).toBeChecked();
   expect(screen.getByText('Billing backend is not live yet \u2014 prices TBD. Demo provision works in sandbox.')).toBeTruthy();
-  expect(screen.getByRole('button', { name: 'Starter \u00b7 TBD, Light use' })).not.toBeSelected();
-  press('Pro \u00b7 $9, Power users');
-  expect(screen.getByRole('button', { name: 'Pro \u00b7 $9, Power users' })).toBeSelected();
+  expect(screen.getByRole('radio', { name: 'Starter \u00b7 TBD, Light use' })).not.toBeChecked();
+  choose('Pro \u00b7 $9, Power users');
+  expect(screen.getByRole('radio', { name: 'Pro \u00b7 $9, Power users' })).toBeChecked();
   fireEvent.changeText(screen.getByLabelText('Email'), 'ada@example.org');
   expect(screen.queryByText('Key provisioned (mock).')).toBeNull();
 
@@ -159,7 +168,7 @@ test('the managed panel: plans, provisioning and its note, never the key', async
 test('a catalog without an offer shows no offer card, and a failed load its message', async () => {
   unit.answer('/api/providers', { body: JSON.stringify({ ...JSON.parse(catalogBody), quillfen: undefined }) });
   await renderStep(setupParams);
-  expect(screen.queryByRole('button', { name: 'Sign up with QuillFen' })).toBeNull();
+  expect(screen.queryByRole('radio', { name: 'Sign up with QuillFen' })).toBeNull();
   screen.unmount();
 
   unit.answer('/api/providers', { status: 503, body: '{"error":"Catalog down"}' });
@@ -172,4 +181,36 @@ test('a catalog without an offer shows no offer card, and a failed load its mess
   );
   expect(await screen.findByText('Catalog down')).toBeTruthy();
   await waitFor(() => expect(screen.queryAllByRole('button')).toEqual([]));
+  expect(screen.queryAllByRole('radio')).toEqual([]);
+});
+
+describe('Enter in a field runs its form\u2019s main button', () => {
+  const sentTo = (path: string) => unit.received.filter((r) => r.path === path);
+  // The "API key" tab and field share a name; the field is the one that takes text.
+  const field = (label: string) => screen.getAllByLabelText(label).find((e) => 'onChangeText' in e.props)!;
+
+  test.each([
+    ['the API key', 'Ollama, API key', 'API key', '/api/auth/validate'],
+    ['the setup token', 'Claude, Sign in', 'Setup token', '/api/auth/validate'],
+    ['the managed account\u2019s name', 'Sign up with QuillFen', 'Name', '/api/quillfen/signup-url'],
+    ['the managed account\u2019s e-mail', 'Sign up with QuillFen', 'Email', '/api/quillfen/signup-url'],
+  ])('%s', async (_name, card, label, path) => {
+    unit.answer('/api/quillfen/signup-url', { body: '{"url":"https://quillfen.example/signup"}' });
+    await renderStep({ fromSettings: true });
+    choose(card);
+    fireEvent.changeText(field(label), 'typed');
+    fireEvent(field(label), 'submitEditing');
+    await waitFor(() => expect(sentTo(path)).toHaveLength(1));
+  });
+
+  test('but not while the button is busy', async () => {
+    unit.answer('/api/auth/validate', { body: '{"ok":false,"error":"Key revoked"}', delayMs: 300 });
+    await renderStep(setupParams);
+    choose('Ollama, API key');
+    fireEvent(field('API key'), 'submitEditing');
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Connect' })).toBeDisabled());
+    fireEvent(field('API key'), 'submitEditing');
+    expect(await screen.findByText('Key revoked')).toBeTruthy();
+    expect(sentTo('/api/auth/validate')).toHaveLength(1);
+  });
 });

@@ -1,11 +1,11 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { RootNavigation, RootParamList } from '../../app/routes';
 import { t } from '../../i18n';
-import { colors } from '../../ui/theme';
-import { Button, Card, Pill, Screen, Subtitle, Title } from '../../ui/UiKit';
+import { colors, spacing } from '../../ui/theme';
+import { Button, Card, Choice, ChoiceGroup, Pill, Screen, Subtitle, Title } from '../../ui/UiKit';
 import type { ProviderInfo } from '../../unit/UnitApi';
 import type { SignIn } from './useSignIn';
 import type { TypedCredential } from './useTypedCredential';
@@ -33,34 +33,41 @@ export function ConnectAIScreen() {
         <Title>{t('connectAI.title')}</Title>
         <Subtitle>{t('connectAI.lead')}</Subtitle>
 
-        {providerList.map((provider) => {
-          const pill = t(provider.subscriptionSupported ? 'connectAI.signIn' : 'connectAI.apiKey');
-          return (
-            <ChoiceCard
-              key={provider.id}
-              name={t('connectAI.providerCardName', { provider: provider.shortName || provider.name || provider.id, method: pill })}
-              chosen={step.selectedId === provider.id}
-              onPress={() => step.chooseProvider(provider)}
-            >
-              <View style={styles.cardHead}>
-                <Text style={screenLook.cardTitle}>{provider.shortName}</Text>
-                <Pill text={pill} tone={provider.subscriptionSupported ? undefined : 'warn'} />
-              </View>
-              <Text style={setupLook.hint}>{provider.name}</Text>
-            </ChoiceCard>
-          );
-        })}
+        {providerList.length > 0 || offer ? (
+          <ChoiceGroup label={t('connectAI.providers')} style={styles.cards}>
+            {providerList.map((provider) => {
+              const pill = t(provider.subscriptionSupported ? 'connectAI.signIn' : 'connectAI.apiKey');
+              return (
+                <ChoiceCard
+                  key={provider.id}
+                  name={t('connectAI.providerCardName', {
+                    provider: provider.shortName || provider.name || provider.id,
+                    method: pill,
+                  })}
+                  chosen={step.selectedId === provider.id}
+                  onPress={() => step.chooseProvider(provider)}
+                >
+                  <View style={styles.cardHead}>
+                    <Text style={screenLook.cardTitle}>{provider.shortName}</Text>
+                    <Pill text={pill} tone={provider.subscriptionSupported ? undefined : 'warn'} />
+                  </View>
+                  <Text style={setupLook.hint}>{provider.name}</Text>
+                </ChoiceCard>
+              );
+            })}
 
-        {offer ? (
-          <ChoiceCard
-            name={offer.label || t('app.name')}
-            chosen={step.selectedId === managedId}
-            filled
-            onPress={step.chooseOffer}
-          >
-            <Text style={screenLook.cardTitle}>{offer.label}</Text>
-            <Text style={setupLook.hint}>{offer.hint}</Text>
-          </ChoiceCard>
+            {offer ? (
+              <ChoiceCard
+                name={offer.label || t('app.name')}
+                chosen={step.selectedId === managedId}
+                filled
+                onPress={step.chooseOffer}
+              >
+                <Text style={screenLook.cardTitle}>{offer.label}</Text>
+                <Text style={setupLook.hint}>{offer.hint}</Text>
+              </ChoiceCard>
+            ) : null}
+          </ChoiceGroup>
         ) : null}
 
         {step.selectedProvider && step.credentialMode !== 'quillfen' ? (
@@ -88,16 +95,11 @@ export function ConnectAIScreen() {
 
 function ChoiceCard(props: { name: string; chosen: boolean; filled?: boolean; onPress: () => void; children: ReactNode }) {
   return (
-    <Pressable
-      onPress={props.onPress}
-      accessibilityRole="button"
-      accessibilityLabel={props.name}
-      accessibilityState={{ selected: props.chosen }}
-    >
+    <Choice label={props.name} chosen={props.chosen} onPress={props.onPress}>
       <Card style={[styles.choice, props.chosen && styles.chosen, props.chosen && props.filled && styles.chosenFill]}>
         {props.children}
       </Card>
-    </Pressable>
+    </Choice>
   );
 }
 
@@ -117,29 +119,31 @@ function CredentialPanel({ onMode, ...form }: CredentialProps & { onMode: (mode:
   ];
   return (
     <Card style={setupLook.stack}>
-      <View style={styles.tabs} accessibilityRole="tablist">
+      <ChoiceGroup label={t('connectAI.methods')} kind="tablist" style={styles.tabs}>
         {tabs.map((tab) => {
           const on = mode === tab.mode;
           return (
-            <Pressable
+            <Choice
               key={tab.mode}
+              kind="tab"
+              label={tab.title}
+              chosen={on}
               onPress={() => onMode(tab.mode)}
-              accessibilityRole="tab"
-              accessibilityLabel={tab.title}
-              aria-selected={on}
               style={[styles.tab, on && styles.tabOn]}
             >
               <Text style={[styles.tabText, on && styles.tabTextOn]}>{tab.title}</Text>
-            </Pressable>
+            </Choice>
           );
         })}
-      </View>
+      </ChoiceGroup>
       <CredentialForm {...form} />
     </Card>
   );
 }
 
 function CredentialForm({ provider, mode, typed, signIn, busy }: CredentialProps) {
+  // Enter in the field runs the form's button, and like the button not while busy.
+  const submit = busy ? undefined : () => void typed.validateKey();
   if (mode === 'apikey') {
     return (
       <>
@@ -149,6 +153,8 @@ function CredentialForm({ provider, mode, typed, signIn, busy }: CredentialProps
           onChangeText={typed.setApiKeyText}
           placeholder={provider.apiKeyPlaceholder}
           accessibilityLabel={t('connectAI.apiKey')}
+          returnKeyType="go"
+          onSubmitEditing={submit}
         />
         <Button title={t('connectAI.connect')} onPress={() => void typed.validateKey()} loading={busy} />
       </>
@@ -164,6 +170,8 @@ function CredentialForm({ provider, mode, typed, signIn, busy }: CredentialProps
           // The opening of Anthropic's setup tokens, the one provider that connects with them.
           placeholder={t('connectAI.setupTokenPlaceholder')}
           accessibilityLabel={t('connectAI.setupToken')}
+          returnKeyType="go"
+          onSubmitEditing={submit}
         />
         <Button title={t('connectAI.saveSetupToken')} onPress={() => void typed.validateKey()} loading={busy} />
       </>
@@ -178,6 +186,7 @@ function CredentialForm({ provider, mode, typed, signIn, busy }: CredentialProps
 }
 
 const styles = StyleSheet.create({
+  cards: { gap: spacing.lg },
   choice: { gap: 6 },
   chosen: { borderColor: colors.accentBright },
   chosenFill: { backgroundColor: colors.accentSoft },
@@ -189,6 +198,7 @@ const styles = StyleSheet.create({
     borderRadius: 999,
     borderWidth: 1,
     borderColor: colors.cardBorder,
+    backgroundColor: colors.inputBg,
   },
   tabOn: { backgroundColor: colors.accent, borderColor: colors.accent },
   tabText: { color: colors.textMuted, fontWeight: '600', fontSize: 14 },

@@ -1,8 +1,8 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { t } from '../../i18n';
 import { colors } from '../../ui/theme';
-import { Button, Card, Input } from '../../ui/UiKit';
+import { Button, Card, Choice, ChoiceGroup, Input } from '../../ui/UiKit';
 import type { PlanInfo } from '../../unit/UnitApi';
 import { screenLook } from '../shared/screenLook';
 import { setupLook } from './setupLook';
@@ -12,10 +12,18 @@ type Props = { account: ManagedAccount; planList: PlanInfo[]; busy: boolean };
 
 /** The managed QuillFen account: who, which plan, the sign-up page and the key. */
 export function ManagedOfferPanel({ account, planList, busy }: Props) {
+  // Enter in a field runs the panel's main button, and like it not while busy.
+  const submit = busy ? undefined : () => void account.signup();
   return (
     <Card style={setupLook.stack}>
       <Text style={setupLook.hint}>{t('managed.billingNote')}</Text>
-      <Input value={account.accountName} onChangeText={account.setAccountName} placeholder={t('managed.name')} />
+      <Input
+        value={account.accountName}
+        onChangeText={account.setAccountName}
+        placeholder={t('managed.name')}
+        returnKeyType="go"
+        onSubmitEditing={submit}
+      />
       <Input
         value={account.accountEmail}
         onChangeText={account.setAccountEmail}
@@ -23,24 +31,29 @@ export function ManagedOfferPanel({ account, planList, busy }: Props) {
         autoCapitalize="none"
         autoCorrect={false}
         keyboardType="email-address"
+        returnKeyType="go"
+        onSubmitEditing={submit}
       />
-      {planList.map((plan) => {
-        const title = t('managed.planTitle', { plan: plan.name, price: plan.priceLabel });
-        const chosen = plan.id === account.selectedPlanId;
-        return (
-          <Pressable
-            key={plan.id}
-            onPress={() => account.setSelectedPlanId(plan.id)}
-            accessibilityRole="button"
-            accessibilityLabel={plan.description ? t('managed.planName', { title, description: plan.description }) : title}
-            accessibilityState={{ selected: chosen }}
-            style={[styles.plan, chosen && styles.chosen]}
-          >
-            <Text style={screenLook.groupTitle}>{title}</Text>
-            <Text style={setupLook.hint}>{plan.description}</Text>
-          </Pressable>
-        );
-      })}
+      {planList.length > 0 ? (
+        <ChoiceGroup label={t('managed.plans')} style={setupLook.stack}>
+          {planList.map((plan) => {
+            const title = t('managed.planTitle', { plan: plan.name, price: plan.priceLabel });
+            const chosen = plan.id === account.selectedPlanId;
+            return (
+              <Choice
+                key={plan.id}
+                label={plan.description ? t('managed.planName', { title, description: plan.description }) : title}
+                chosen={chosen}
+                onPress={() => account.setSelectedPlanId(plan.id)}
+                style={[styles.plan, chosen && styles.chosen]}
+              >
+                <Text style={screenLook.groupTitle}>{title}</Text>
+                <Text style={setupLook.hint}>{plan.description}</Text>
+              </Choice>
+            );
+          })}
+        </ChoiceGroup>
+      ) : null}
       <View style={setupLook.stack}>
         <Button title={t('managed.openSignup')} onPress={() => void account.signup()} loading={busy} />
         <Button

@@ -1,9 +1,10 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import type { RootParamList } from '../../app/routes';
+import { colors } from '../../ui/theme';
 import { SetupWifiScreen } from './SetupWifiScreen';
 import { stubUnitPerTest } from '../../testing/stubUnit';
 
@@ -42,14 +43,14 @@ test('a name of blanks disables "Continue" while "Skip" hands it on unchanged, w
 
 test('a picked network lights up its row, fills the name field, and the join goes out with the password', async () => {
   await renderStep();
-  expect(screen.getByRole('button', { name: 'Home-WiFi, Secured' })).toBeTruthy();
-  fireEvent.press(screen.getByRole('button', { name: 'Cafe Guest, Open' }));
+  expect(screen.getByRole('radio', { name: 'Home-WiFi, Secured' })).toBeTruthy();
+  fireEvent.press(screen.getByRole('radio', { name: 'Cafe Guest, Open' }));
   expect(screen.getByLabelText('Network name (SSID)')).toHaveDisplayValue('Cafe Guest');
-  expect(screen.getByRole('button', { name: 'Cafe Guest, Open' })).toBeSelected();
+  expect(screen.getByRole('radio', { name: 'Cafe Guest, Open' })).toBeChecked();
 
   fireEvent.changeText(screen.getByLabelText('Network name (SSID)'), 'Home-WiFi');
-  expect(screen.getByRole('button', { name: 'Cafe Guest, Open' })).not.toBeSelected();
-  expect(screen.getByRole('button', { name: 'Home-WiFi, Secured' })).toBeSelected();
+  expect(screen.getByRole('radio', { name: 'Cafe Guest, Open' })).not.toBeChecked();
+  expect(screen.getByRole('radio', { name: 'Home-WiFi, Secured' })).toBeChecked();
 
   fireEvent.changeText(screen.getByLabelText('Wi\u2011Fi password'), 'hunter22');
   fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
@@ -65,7 +66,7 @@ test('the password field is masked', async () => {
 test('a refused join shows the error line and keeps the step', async () => {
   unit.answer('/api/wifi/connect', { body: '{"ok":false,"error":"Wrong password"}' });
   await renderStep();
-  fireEvent.press(screen.getByRole('button', { name: 'Home-WiFi, Secured' }));
+  fireEvent.press(screen.getByRole('radio', { name: 'Home-WiFi, Secured' }));
   fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
   expect(await screen.findByText('Wrong password')).toBeTruthy();
   expect(screen.queryByText(/^ConnectAI /)).toBeNull();
@@ -84,4 +85,50 @@ test('without networks the step asks for the name by hand', async () => {
   await waitFor(() => expect(unit.received).toHaveLength(1));
   expect(await screen.findByText('Scanning\u2026 or enter SSID manually below.')).toBeTruthy();
   expect(screen.queryByText('Open')).toBeNull();
+});
+
+test('the networks are one choice: the picked row is checked, and hairlines stand between the rows', async () => {
+  await renderStep();
+  expect(screen.queryAllByRole('radio', { checked: true })).toEqual([]);
+  fireEvent.press(screen.getByRole('radio', { name: 'Home-WiFi, Secured' }));
+  expect(screen.getAllByRole('radio', { checked: true }).map((r) => r.props.accessibilityLabel)).toEqual(['Home-WiFi, Secured']);
+
+  const hairline = { height: StyleSheet.hairlineWidth, backgroundColor: colors.cardBorder };
+  const lines = screen
+    .getByLabelText('Networks')
+    .findAll((node) => typeof node.type === 'string' && JSON.stringify(StyleSheet.flatten(node.props.style)) === JSON.stringify(hairline));
+  // Two rows, one line between them.
+  expect(lines).toHaveLength(1);
+});
+
+describe('Enter in the password field', () => {
+  const password = () => screen.getByLabelText('Wi\u2011Fi password');
+
+  test('runs "Continue"', async () => {
+    await renderStep();
+    fireEvent.press(screen.getByRole('radio', { name: 'Home-WiFi, Secured' }));
+    fireEvent.changeText(password(), 'hunter22');
+    fireEvent(password(), 'submitEditing');
+    expect(await screen.findByText('ConnectAI {"ssid":"Home-WiFi","password":"hunter22","assistantName":"Quill"}')).toBeTruthy();
+  });
+
+  test('does nothing while "Continue" is disabled by a blank name', async () => {
+    await renderStep();
+    fireEvent.changeText(screen.getByLabelText('Assistant name'), '  ');
+    fireEvent(password(), 'submitEditing');
+    await act(async () => undefined);
+    expect(unit.received.map((r) => r.path)).toEqual(['/api/wifi/scan']);
+    expect(screen.queryByText(/^ConnectAI /)).toBeNull();
+  });
+
+  test('does nothing while a join is under way', async () => {
+    unit.answer('/api/wifi/connect', { body: '{"ok":false,"error":"Wrong password"}', delayMs: 300 });
+    await renderStep();
+    fireEvent.press(screen.getByRole('radio', { name: 'Home-WiFi, Secured' }));
+    fireEvent(password(), 'submitEditing');
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Continue' })).toBeDisabled());
+    fireEvent(password(), 'submitEditing');
+    expect(await screen.findByText('Wrong password')).toBeTruthy();
+    expect(unit.received.map((r) => r.path)).toEqual(['/api/wifi/scan', '/api/wifi/connect']);
+  });
 });

@@ -1,10 +1,11 @@
 import { useNavigation } from '@react-navigation/native';
-import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+import { Fragment } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { RootNavigation } from '../../app/routes';
 import { t } from '../../i18n';
 import { colors } from '../../ui/theme';
-import { Button, Card, Input, Screen, Subtitle, Title } from '../../ui/UiKit';
+import { Button, Card, Choice, ChoiceGroup, Input, Screen, Subtitle, Title } from '../../ui/UiKit';
 import type { WifiNetwork } from '../../unit/UnitApi';
 import { SecretInput } from './SecretInput';
 import { screenLook } from '../shared/screenLook';
@@ -16,6 +17,8 @@ import { ErrorLine } from '../shared/ErrorLine';
 export function SetupWifiScreen() {
   const navigation = useNavigation<RootNavigation>();
   const step = useSetupWifi(navigation, useSetupEnded());
+  // Enter in the password runs "Continue", and like it only while it can be pressed.
+  const submit = step.canContinue && !step.busy ? () => void step.next() : undefined;
   return (
     <Screen>
       <ScrollView showsVerticalScrollIndicator={false} contentContainerStyle={screenLook.content}>
@@ -37,14 +40,18 @@ export function SetupWifiScreen() {
           {step.networkList.length === 0 ? (
             <Text style={styles.dim}>{t('setupWifi.scanning')}</Text>
           ) : (
-            step.networkList.map((network) => (
-              <NetworkRow
-                key={network.ssid}
-                network={network}
-                picked={network.ssid === step.ssidText}
-                onPick={() => step.setSsidText(network.ssid)}
-              />
-            ))
+            <ChoiceGroup label={t('setupWifi.networks')}>
+              {step.networkList.map((network, index) => (
+                <Fragment key={network.ssid}>
+                  {index > 0 ? <View style={styles.hairline} /> : null}
+                  <NetworkRow
+                    network={network}
+                    picked={network.ssid === step.ssidText}
+                    onPick={() => step.setSsidText(network.ssid)}
+                  />
+                </Fragment>
+              ))}
+            </ChoiceGroup>
           )}
           <Input
             value={step.ssidText}
@@ -58,6 +65,8 @@ export function SetupWifiScreen() {
             onChangeText={step.setPasswordText}
             placeholder={t('setupWifi.password')}
             accessibilityLabel={t('setupWifi.passwordName')}
+            returnKeyType="go"
+            onSubmitEditing={submit}
           />
         </Card>
 
@@ -78,18 +87,17 @@ export function SetupWifiScreen() {
 function NetworkRow({ network, picked, onPick }: { network: WifiNetwork; picked: boolean; onPick: () => void }) {
   const security = t(network.secure ? 'setupWifi.secured' : 'setupWifi.open');
   return (
-    <Pressable
+    <Choice
+      label={t('setupWifi.networkRowName', { ssid: network.ssid, security })}
+      chosen={picked}
       onPress={onPick}
-      accessibilityRole="button"
-      accessibilityLabel={t('setupWifi.networkRowName', { ssid: network.ssid, security })}
-      accessibilityState={{ selected: picked }}
       style={[styles.network, picked && styles.picked]}
     >
       <Text style={styles.ssid} numberOfLines={1}>
         {network.ssid}
       </Text>
       <Text style={styles.dim}>{security}</Text>
-    </Pressable>
+    </Choice>
   );
 }
 
@@ -105,5 +113,6 @@ const styles = StyleSheet.create({
     borderRadius: 12,
   },
   picked: { backgroundColor: colors.accentSoft },
+  hairline: { height: StyleSheet.hairlineWidth, backgroundColor: colors.cardBorder },
   ssid: { flexShrink: 1, color: colors.white, fontWeight: '600', fontSize: 15 },
 });

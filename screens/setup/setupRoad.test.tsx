@@ -41,11 +41,11 @@ test('first setup against the demo unit: Wi‑Fi step, a provider, its key accep
   enableDemoMode();
   const navigation = renderRoad();
 
-  fireEvent.press(await screen.findByRole('button', { name: 'Home-WiFi, Secured' }, slow));
+  fireEvent.press(await screen.findByRole('radio', { name: 'Home-WiFi, Secured' }, slow));
   fireEvent.changeText(screen.getByLabelText('Wi\u2011Fi password'), 'hunter22');
   fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
 
-  fireEvent.press(await screen.findByRole('button', { name: 'ChatGPT, Sign in' }, slow));
+  fireEvent.press(await screen.findByRole('radio', { name: 'ChatGPT, Sign in' }, slow));
   expect(screen.getByRole('button', { name: 'Sign in with ChatGPT' })).toBeTruthy();
   fireEvent.press(screen.getByRole('tab', { name: 'API key' }));
   fireEvent.changeText(screen.getByPlaceholderText(/\u2026$/), 'sk-demo');
@@ -59,10 +59,10 @@ test('first setup against the demo unit: Wi‑Fi step, a provider, its key accep
 test('once first setup has ended on Main, nothing still mounted holds the Wi\u2011Fi password or the key', async () => {
   const secrets = ['correct horse', 'sk-live-7f3a'];
   const navigation = renderRoad();
-  fireEvent.press(await screen.findByRole('button', { name: 'Home-WiFi, Secured' }));
+  fireEvent.press(await screen.findByRole('radio', { name: 'Home-WiFi, Secured' }));
   fireEvent.changeText(screen.getByLabelText('Wi\u2011Fi password'), secrets[0]);
   fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
-  fireEvent.press(await screen.findByRole('button', { name: 'Ollama, API key' }));
+  fireEvent.press(await screen.findByRole('radio', { name: 'Ollama, API key' }));
   fireEvent.changeText(screen.getByPlaceholderText('ollama-\u2026'), secrets[1]);
   fireEvent.press(screen.getByRole('button', { name: 'Connect' }));
   await screen.findByText('Main stand-in');
