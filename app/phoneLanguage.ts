@@ -1,17 +1,7 @@
-import { getLocales } from 'expo-localization';
 import { Platform } from 'react-native';
 
 import { language, pickLanguage, speak } from '../i18n';
-
-/** The phone's preferred languages, most wanted first (`navigator.languages` in a browser). */
-function preferredLanguages(): string[] {
-  try {
-    return getLocales().map((locale) => locale.languageTag);
-  } catch {
-    // A platform that cannot tell gets English.
-    return [];
-  }
-}
+import { preferredLanguages } from './preferredLanguages';
 
 /**
  * Speaks the first of the phone's languages that the app has, else English. Read once, at

@@ -1,20 +1,13 @@
-import { catalogs, language, pickLanguage, speak, t, tenthsText, type Language } from '.';
+import { bundleOf, catalogEntries, catalogs, language, pickLanguage, speak, t, tenthsText, type Catalog, type Language } from '.';
 
-type Texts = string | { [key: string]: Texts };
+const placeholder = /\{\s*\$([A-Za-z][\w-]*)\s*\}/g;
+const placeholders = (text: string) => [...text.matchAll(placeholder)].map((m) => m[1]).sort();
 
-/** Each text of a catalog by its key, "chat.send" and so on. */
-function flatten(texts: Texts, prefix = ''): Map<string, string> {
-  if (typeof texts === 'string') return new Map([[prefix, texts]]);
-  return new Map(Object.entries(texts).flatMap(([key, inner]) => [...flatten(inner, prefix ? `${prefix}.${key}` : key)]));
-}
+const english = new Map(catalogEntries(catalogs.en));
+const codes = Object.keys(catalogs) as Language[];
 
-const placeholders = (text: string) => [...text.matchAll(/\{\{\s*([^}]+?)\s*\}\}/g)].map((m) => m[1]).sort();
-
-const english = flatten(catalogs.en);
-const others = (Object.keys(catalogs) as Language[]).filter((code) => code !== 'en');
-
-describe.each(others)('the %s catalog', (code) => {
-  const texts = flatten(catalogs[code]);
+describe.each(codes.filter((code) => code !== 'en'))('the %s catalog', (code) => {
+  const texts = new Map(catalogEntries(catalogs[code]));
 
   test('has every key of English and no other', () => {
     expect([...texts.keys()].sort()).toEqual([...english.keys()].sort());
@@ -26,17 +19,22 @@ describe.each(others)('the %s catalog', (code) => {
   });
 });
 
-test('no catalog holds an empty text, a half-written placeholder or a nesting that would read another key', () => {
-  const faults = Object.entries(catalogs).flatMap(([code, catalog]) =>
-    [...flatten(catalog)]
-      .filter(([, text]) => text.trim() === '' || /\{\{|\}\}|\$t\(/.test(text.replace(/\{\{\s*[^{}]+?\s*\}\}/g, '')))
-      .map(([key]) => `${code}: ${key}`),
-  );
-  expect(faults).toEqual([]);
+describe.each(codes)('every text of the %s catalog', (code) => {
+  const entries = catalogEntries(catalogs[code]);
+
+  test('is written, and holds no brace but its placeholders', () => {
+    const faults = entries.filter(([, text]) => text.trim() === '' || /[{}]/.test(text.replace(placeholder, '')));
+    expect(faults.map(([key]) => key)).toEqual([]);
+  });
+
+  test('reads as a message of its own', () => {
+    const bundle = bundleOf(code, catalogs[code]);
+    expect(entries.filter(([key]) => !bundle.hasMessage(key.split('.').join('-'))).map(([key]) => key)).toEqual([]);
+  });
 });
 
 test('German says WLAN, as German phones do, and keeps the product name', () => {
-  const german = [...flatten(catalogs.de).values()];
+  const german = catalogEntries(catalogs.de).map(([, text]) => text);
   expect(german.filter((text) => /wi.?fi/i.test(text))).toEqual([]);
   expect(german.filter((text) => /quill\s?fen/i.test(text) && !text.includes('QuillFen'))).toEqual([]);
 });
@@ -63,8 +61,8 @@ describe('in German', () => {
     expect(t('banner.foundAt', { address: 'http://10.0.0.7' })).toBe('QuillFen gefunden unter http://10.0.0.7.');
   });
 
-  test('what the unit sent is put in as it came, never read as a template', () => {
-    expect(t('connectAI.signInStatus', { status: '{{status}} $t(chat.send) <b>' })).toBe('Status: {{status}} $t(chat.send) <b>');
+  test('what the unit sent goes in as it came, never read as a pattern', () => {
+    expect(t('connectAI.signInStatus', { status: '{ $status } {{x}} <b>' })).toBe('Status: { $status } {{x}} <b>');
   });
 
   test.each([
@@ -77,12 +75,28 @@ describe('in German', () => {
   });
 });
 
-test('English writes its decimal point, and a text missing elsewhere falls back to English', () => {
+test('English writes figures as given, without grouping or isolation marks', () => {
   expect(tenthsText(420)).toBe('42.0');
+  expect(t('numbers.megabytes', { value: 1342177280 })).toBe('1342177280 MB');
+  expect(t('navigation.tabName', { tab: 'Chat', position: 1, count: 3 })).toBe('Chat, tab, 1 of 3');
+});
+
+test('a language the app lacks speaks English', () => {
   speak('fr');
   try {
-    expect(t('chat.send')).toBe('Send');
+    expect([language(), t('chat.send')]).toEqual(['en', 'Send']);
   } finally {
+    speak('en');
+  }
+});
+
+test('a text its catalog lacks is said in English', () => {
+  const { send: _left, ...chat } = catalogs.de.chat;
+  speak('de', { ...catalogs.de, chat } as unknown as Catalog);
+  try {
+    expect([t('chat.send'), t('chat.sendFailed')]).toEqual(['Send', 'Senden fehlgeschlagen']);
+  } finally {
+    speak('de', catalogs.de);
     speak('en');
   }
 });

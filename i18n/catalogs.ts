@@ -20,7 +20,7 @@ export type Language = keyof typeof catalogs;
 
 export const fallbackLanguage: Language = 'en';
 
-const isLanguage = (code: string): code is Language => Object.prototype.hasOwnProperty.call(catalogs, code);
+export const isLanguage = (code: string): code is Language => Object.prototype.hasOwnProperty.call(catalogs, code);
 
 /**
  * The first of the phone's preferred languages that the app speaks, by language alone

@@ -1,43 +1,69 @@
 // The app's texts in the app's language. Which language that is, the app decides once at start
 // (app/phoneLanguage.ts); until then, and wherever nothing decides (tools running under Node),
-// the texts are English.
-import { createInstance } from 'i18next';
+// the texts are English. Each text is a Fluent pattern: a placeholder is written `{ $name }`.
+import { FluentBundle, FluentResource } from '@fluent/bundle';
 
-import { catalogs, fallbackLanguage, type Catalog, type Language, type TextKey } from './catalogs';
+import { catalogs, fallbackLanguage, isLanguage, type Catalog, type Language, type TextKey } from './catalogs';
 
 export { catalogs, fallbackLanguage, pickLanguage, type Catalog, type Language, type TextKey } from './catalogs';
 
-const texts = createInstance();
+type Texts = string | { readonly [key: string]: Texts };
+
+/** Each text of a catalog with its key: "chat.send" and so on. */
+export function catalogEntries(texts: Texts, prefix = ''): [TextKey, string][] {
+  if (typeof texts === 'string') return [[prefix as TextKey, texts]];
+  return Object.entries(texts).flatMap(([key, inner]) => catalogEntries(inner, prefix ? `${prefix}.${key}` : key));
+}
+
+/** A key as Fluent names a message, whose names have no dots: "chat.send" is "chat-send". */
+const messageId = (key: string) => key.split('.').join('-');
+
+/** A catalog made ready to format, one message a key. */
+export function bundleOf(code: string, catalog: Catalog): FluentBundle {
+  // The app's languages all run left to right, so what goes into a text needs no isolation marks.
+  const bundle = new FluentBundle(code, { useIsolating: false });
+  const source = catalogEntries(catalog)
+    .map(([key, text]) => `${messageId(key)} = ${text}`)
+    .join('\n');
+  bundle.addResource(new FluentResource(source));
+  return bundle;
+}
 
 // The catalogs ship inside the bundle, so the texts are ready before the first screen draws.
-void texts.init({
-  resources: Object.fromEntries(Object.entries(catalogs).map(([code, catalog]) => [code, { translation: catalog }])),
-  lng: fallbackLanguage,
-  fallbackLng: fallbackLanguage,
-  initAsync: false,
-  // React escapes what it draws, and what the unit sent goes in as it came, never read as a template.
-  interpolation: { escapeValue: false, skipOnVariables: true },
-  returnNull: false,
-  returnEmptyString: false,
-});
+const english = bundleOf(fallbackLanguage, catalogs.en);
+// Each language's bundle is made when it is first spoken.
+const bundles = new Map<string, FluentBundle>([[fallbackLanguage, english]]);
+let spoken: { code: string; bundle: FluentBundle } = { code: fallbackLanguage, bundle: english };
 
 export type TextValues = Record<string, string | number>;
 
-/** The text of `key` in the app's language, its `{{placeholders}}` filled from `values`. */
-export function t(key: TextKey, values?: TextValues): string {
-  return texts.t(key, values ?? {}) as string;
+/**
+ * The text of `key` in the app's language, or in English where that language lacks it, with
+ * its placeholders filled from `values`. Values go in as they are given: what the unit sent is
+ * never read as a pattern, and the app writes its own figures (see `tenthsText`).
+ */
+export function t(key: TextKey, values: TextValues = {}): string {
+  const id = messageId(key);
+  const bundle = spoken.bundle.hasMessage(id) ? spoken.bundle : english;
+  const pattern = bundle.getMessage(id)?.value;
+  if (!pattern) return key;
+  const args = Object.fromEntries(Object.entries(values).map(([name, value]) => [name, String(value)]));
+  return bundle.formatPattern(pattern, args, []);
 }
 
 /** The language the app speaks, e.g. "de". */
-export const language = (): string => texts.language;
+export const language = (): string => spoken.code;
 
 /**
- * Speaks `code` from now on. The app calls it once, at start; tests call it to draw the
- * screens in another language, or in a made-up one whose `catalog` they give.
+ * Speaks `code` from now on, or English when the app has no catalog for it. The app calls it
+ * once, at start; tests call it to draw the screens in another language, or in a made-up one
+ * whose `catalog` they give.
  */
 export function speak(code: Language | (string & {}), catalog?: Catalog): void {
-  if (catalog) texts.addResourceBundle(code, 'translation', catalog, true, true);
-  void texts.changeLanguage(code);
+  if (catalog) bundles.set(code, bundleOf(code, catalog));
+  else if (!bundles.has(code) && isLanguage(code)) bundles.set(code, bundleOf(code, catalogs[code]));
+  const bundle = bundles.get(code);
+  spoken = bundle ? { code, bundle } : { code: fallbackLanguage, bundle: english };
 }
 
 /** A count of tenths written with its one decimal as the language writes it: "42.0", "42,0". */
