@@ -73,3 +73,18 @@ export async function findAndPair(page: Page, title: PairTitle) {
   await expect(card.getByText('Unit SIM1', { exact: true })).toBeVisible();
   await pairButton(card, title).click();
 }
+
+/** Controls that a person can reach, outside the tabs not shown. */
+export const controlsOffScreen = (page: Page) =>
+  page.evaluate(() => {
+    const width = document.documentElement.clientWidth;
+    const controls = document.querySelectorAll('[role=button],[role=link],[role=tab],[role=radio],[role=switch],a,button,input,textarea');
+    return [...controls]
+      .filter((c) => !c.closest('[aria-hidden="true"],[inert]') && c.checkVisibility())
+      .map((c) => ({ name: c.getAttribute('aria-label') ?? c.textContent ?? c.tagName, box: c.getBoundingClientRect() }))
+      .filter(({ box }) => box.left < -0.5 || box.right > width + 0.5)
+      .map(({ name, box }) => `${name} (${Math.round(box.left)} to ${Math.round(box.right)} of ${width})`);
+  });
+
+/** The page's full width and the window's: equal unless the page scrolls sideways. */
+export const pageWidth = (page: Page) => page.evaluate(() => [document.documentElement.scrollWidth, document.documentElement.clientWidth]);

@@ -1,22 +1,8 @@
 // Every screen on two phones: no control past the screen's edge, and the accessibility scan clean.
 import type { Page } from '@playwright/test';
 
-import { chatComposer, findAndPair, openPaired, tab } from './app';
+import { chatComposer, controlsOffScreen, findAndPair, openPaired, pageWidth, tab } from './app';
 import { expect, test } from './fixtures';
-
-/** Controls that a person can reach, outside the tabs not shown. */
-const controlsOffScreen = (page: Page) =>
-  page.evaluate(() => {
-    const width = document.documentElement.clientWidth;
-    const controls = document.querySelectorAll('[role=button],[role=link],[role=tab],[role=radio],[role=switch],a,button,input,textarea');
-    return [...controls]
-      .filter((c) => !c.closest('[aria-hidden="true"],[inert]') && c.checkVisibility())
-      .map((c) => ({ name: c.getAttribute('aria-label') ?? c.textContent ?? c.tagName, box: c.getBoundingClientRect() }))
-      .filter(({ box }) => box.left < -0.5 || box.right > width + 0.5)
-      .map(({ name, box }) => `${name} (${Math.round(box.left)} to ${Math.round(box.right)} of ${width})`);
-  });
-
-const pageWidth = (page: Page) => page.evaluate(() => [document.documentElement.scrollWidth, document.documentElement.clientWidth]);
 
 for (const viewport of [
   { width: 390, height: 844 },
