@@ -79,6 +79,19 @@ describe('native projects from prebuild', () => {
     assert.equal(/<key>CFBundleShortVersionString<\/key>\s*<string>([^<]*)<\/string>/.exec(plist)?.[1], appVersion);
   });
 
+  it('both phones list the app\'s languages, and iOS asks for the local network in German too', () => {
+    const app = readdirSync(join(dir, 'ios')).find((d) => existsSync(join(dir, 'ios', d, 'Info.plist')));
+    const plist = readFileSync(join(dir, 'ios', app as string, 'Info.plist'), 'utf8');
+    assert.match(plist, /<key>CFBundleLocalizations<\/key>\s*<array>\s*<string>en<\/string>\s*<string>de<\/string>\s*<\/array>/);
+    const strings = readdirSync(join(dir, 'ios'), { recursive: true, encoding: 'utf8' }).find((f) => f.endsWith(join('de.lproj', 'InfoPlist.strings')));
+    assert.ok(strings, 'no de.lproj/InfoPlist.strings');
+    assert.match(readFileSync(join(dir, 'ios', strings), 'utf8'), /NSLocalNetworkUsageDescription = "[^"]*lokales Netzwerk[^"]*"/);
+    const manifest = readFileSync(join(dir, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
+    assert.match(manifest, /<application [^>]*android:localeConfig="@xml\/locales_config"/);
+    const locales = readFileSync(join(dir, 'android/app/src/main/res/xml/locales_config.xml'), 'utf8');
+    assert.deepEqual([...locales.matchAll(/android:name="([^"]+)"/g)].map((m) => m[1]), ['en', 'de']);
+  });
+
   it('leaves no native folder in the work tree', () => {
     assert.deepEqual(inTree(), treeBefore);
   });
