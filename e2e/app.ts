@@ -75,7 +75,7 @@ export async function findAndPair(page: Page, title: PairTitle) {
 }
 
 /** Controls that a person can reach, outside the tabs not shown. */
-export const controlsOffScreen = (page: Page) =>
+const controlsOffScreen = (page: Page) =>
   page.evaluate(() => {
     const width = document.documentElement.clientWidth;
     const controls = document.querySelectorAll('[role=button],[role=link],[role=tab],[role=radio],[role=switch],a,button,input,textarea');
@@ -87,4 +87,15 @@ export const controlsOffScreen = (page: Page) =>
   });
 
 /** The page's full width and the window's: equal unless the page scrolls sideways. */
-export const pageWidth = (page: Page) => page.evaluate(() => [document.documentElement.scrollWidth, document.documentElement.clientWidth]);
+const pageWidth = (page: Page) => page.evaluate(() => [document.documentElement.scrollWidth, document.documentElement.clientWidth]);
+
+/**
+ * A look at each screen on show: no control past its edges and no sideways scroll (told softly,
+ * so one walk reports every screen), then `checkScreen`'s picture and accessibility scan.
+ */
+export const fitsTheScreen = (page: Page, checkScreen: (name: string) => Promise<void>) => async (name: string) => {
+  expect.soft(await controlsOffScreen(page), `controls past the edge on "${name}"`).toEqual([]);
+  const [scrollWidth, clientWidth] = await pageWidth(page);
+  expect.soft(scrollWidth, `the page scrolls sideways on "${name}"`).toBeLessThanOrEqual(clientWidth);
+  await checkScreen(name);
+};

@@ -3,7 +3,7 @@
 // accessibility scan as clean as in English.
 import type { Page } from '@playwright/test';
 
-import { controlsOffScreen, pageWidth, storedPairing, unitCard } from './app';
+import { fitsTheScreen, storedPairing, unitCard } from './app';
 import { expect, test } from './fixtures';
 import { unitUrl } from './places';
 
@@ -25,12 +25,7 @@ for (const viewport of [
     test.use({ viewport });
 
     test(`${viewport.width} wide: first setup and the three tabs in German`, async ({ page, unit, checkScreen }) => {
-      const look = async (name: string) => {
-        expect.soft(await controlsOffScreen(page), `controls past the edge on "${name}"`).toEqual([]);
-        const [scrollWidth, clientWidth] = await pageWidth(page);
-        expect.soft(scrollWidth, `the page scrolls sideways on "${name}"`).toBeLessThanOrEqual(clientWidth);
-        await checkScreen(name);
-      };
+      const look = fitsTheScreen(page, checkScreen);
 
       await page.goto('/');
       await expect(page.locator('html')).toHaveAttribute('lang', 'de');

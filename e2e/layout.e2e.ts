@@ -1,7 +1,7 @@
 // Every screen on two phones: no control past the screen's edge, and the accessibility scan clean.
 import type { Page } from '@playwright/test';
 
-import { chatComposer, controlsOffScreen, findAndPair, openPaired, pageWidth, tab } from './app';
+import { chatComposer, findAndPair, fitsTheScreen, openPaired, tab } from './app';
 import { expect, test } from './fixtures';
 
 for (const viewport of [
@@ -16,12 +16,7 @@ for (const viewport of [
       unit,
       checkScreen,
     }) => {
-      const look = async (name: string) => {
-        expect.soft(await controlsOffScreen(page), `controls past the edge on "${name}"`).toEqual([]);
-        const [scrollWidth, clientWidth] = await pageWidth(page);
-        expect.soft(scrollWidth, `the page scrolls sideways on "${name}"`).toBeLessThanOrEqual(clientWidth);
-        await checkScreen(name);
-      };
+      const look = fitsTheScreen(page, checkScreen);
 
       await page.goto('/');
       await expect(page.getByRole('button', { name: 'Find QuillFen' })).toBeVisible();
