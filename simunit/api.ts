@@ -248,7 +248,8 @@ const routes: Route[] = [
         wifiSsid: ssid === '' ? state.status.wifiSsid : ssid,
         support: { remoteSupport, tailscale: { installed: true, running: remoteSupport } },
       };
-      state.messages = [welcomeMessage(assistantName, c.now().toISOString())];
+      state.serial += 1;
+      state.messages = [welcomeMessage(assistantName, c.now().toISOString(), state.serial)];
       return ok();
     },
   },
@@ -355,7 +356,7 @@ const routes: Route[] = [
       if (bad) return bad;
       if (c.body.confirm !== factoryResetWord)
         return refuse(400, `A factory reset needs the confirmation word ${factoryResetWord}`);
-      Object.assign(c.state, initialState('wizard', c.now()));
+      Object.assign(c.state, initialState('wizard', c.now(), 1, c.state.serial));
       return ok();
     },
   },

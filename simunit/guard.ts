@@ -65,6 +65,17 @@ export function crossSiteRefusal(headers: IncomingHttpHeaders, allowedOrigins: R
   return undefined;
 }
 
+/**
+ * The app fetches from its unit and never opens it as a page. A page that navigates a frame or
+ * a window to the unit reads nothing of it, but has no reason to reach it either.
+ */
+export function navigationRefusal(headers: IncomingHttpHeaders): string | undefined {
+  const dest = header(headers, 'sec-fetch-dest');
+  if (header(headers, 'sec-fetch-mode') === 'navigate' || dest === 'document' || dest === 'iframe')
+    return 'The unit is not a web page to open';
+  return undefined;
+}
+
 /** Whether a peer address belongs to this machine: 127.0.0.0/8 and ::1, also written as IPv6. */
 export function isLoopbackAddress(address: string | undefined): boolean {
   if (address === undefined) return false;

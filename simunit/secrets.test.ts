@@ -1,4 +1,4 @@
-import { maskSecrets, maskedValue } from './secrets';
+import { loggedBody, maskedValue } from './secrets';
 
 describe('secrets in the request log', () => {
   const m = maskedValue;
@@ -20,10 +20,20 @@ describe('secrets in the request log', () => {
     ['a nested credential', '{"auth":[{"credential":{"value":"x"}}]}', `{"auth":[{"credential":"${m}"}]}`],
     ['a name written with an escape', '{"pass\\u0077ord":"x"}', `{"password":"${m}"}`],
     ['the word in a message', '{"text":"my password is hunter2"}', '{"text":"my password is hunter2"}'],
-    ['a body cut short', '{"ssid":"Home","password":"correct hor', `{"ssid":"Home","password":"${m}"`],
-    ['a body that is not JSON', '{"apiKey": sk-1, "x": 1', `{"apiKey": "${m}", "x": 1`],
     ['no body', '', ''],
   ])('%s', (_name, body, logged) => {
-    expect(maskSecrets(body)).toBe(logged);
+    expect(loggedBody(body, 'application/json')).toBe(logged);
+  });
+
+  // Nothing to find a secret by: only how long the body was and what it said it was.
+  test.each([
+    ['a body cut short', '{"ssid":"Home","password":"correct hor', 'application/json', '38 bytes, application/json'],
+    ['a quoted key', "{'apiKey': 'sk-1'}", 'application/json; charset=utf-8', '18 bytes, application/json'],
+    ['a form', 'ssid=Home&password=correct+horse', 'application/x-www-form-urlencoded', '32 bytes, application/x-www-form-urlencoded'],
+    ['a JSON text, not an object', '"password=hunter2"', undefined, '18 bytes, no content type'],
+    ['a kind that is no media type', 'password=hunter2', 'text/plain password=x', '16 bytes, no content type'],
+  ])('%s', (_name, body, contentType, told) => {
+    const logged = loggedBody(body, contentType);
+    expect(logged).toBe(`(not a JSON object: ${told})`);
   });
 });

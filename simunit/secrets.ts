@@ -32,26 +32,29 @@ function maskValue(value: unknown): { value: unknown; changed: boolean } {
   return { value: out, changed };
 }
 
-// For a body that is not JSON, cut short or broken: each "name": value whose name is secret.
-const fieldInText = /("((?:[^"\\]|\\.)*)"\s*:\s*)("(?:[^"\\]|\\.)*"?|[^\s,}\]]+)/g;
-
-function unescaped(name: string): string {
-  try {
-    return String(JSON.parse(`"${name}"`));
-  } catch {
-    return name;
-  }
-}
-
 /** A body as it came, with every secret field's value replaced by "••••"; null and "" hide nothing. */
 export function maskSecrets(body: string): string {
   if (!mightHoldSecret.test(body)) return body;
+  const { value, changed } = maskValue(JSON.parse(body));
+  return changed ? JSON.stringify(value) : body;
+}
+
+const mediaType = /^[\w.+-]+\/[\w.+-]+$/;
+
+/**
+ * What the request log keeps of a body: a JSON object or list with its secret fields masked.
+ * Any other body (a form, a quoted key, a body cut short) has no field names to find its
+ * secrets by, so only its length and its declared kind are kept.
+ */
+export function loggedBody(body: string, contentType: string | undefined): string {
+  if (body === '') return '';
   try {
-    const { value, changed } = maskValue(JSON.parse(body));
-    return changed ? JSON.stringify(value) : body;
+    const value: unknown = JSON.parse(body);
+    if (typeof value === 'object' && value !== null) return maskSecrets(body);
   } catch {
-    return body.replace(fieldInText, (whole, head: string, name: string, value: string) =>
-      isSecretName(unescaped(name)) && value !== '""' && value !== 'null' ? `${head}"${maskedValue}"` : whole,
-    );
+    // told below
   }
+  const declared = (contentType ?? '').split(';')[0].trim().toLowerCase();
+  const kind = mediaType.test(declared) ? declared : 'no content type';
+  return `(not a JSON object: ${Buffer.byteLength(body)} bytes, ${kind})`;
 }

@@ -76,7 +76,7 @@ describe('lifecycle, through the app\u2019s own unit link', () => {
     expect(chat).toMatchObject({ ok: true, userMessage: { role: 'user', content: 'Hello there' }, message: { role: 'assistant' } });
     expect(chat.message?.content).toContain('Hello there');
     const history = readMessages(await getChatHistory());
-    expect(history.map((m) => m.id)).toEqual(['welcome', chat.userMessage?.id, chat.message?.id]);
+    expect(history.map((m) => m.id)).toEqual([expect.stringMatching(/^welcome-/), chat.userMessage?.id, chat.message?.id]);
 
     await factoryReset();
     expect((await ping(unit.url))?.mode).toBe('wizard');
@@ -342,7 +342,7 @@ describe('the control endpoint', () => {
     await expect(post('/__sim/reset', { mode: 'dashboard', history: 1000 }, json)).resolves.toMatchObject({ status: 200 });
     const history = readMessages(await getChatHistory());
     expect(history).toHaveLength(1000);
-    expect(history[0].id).toBe('welcome');
+    expect(history[0].id).toMatch(/^welcome-/);
     expect(new Set(history.map((m) => m.id)).size).toBe(1000);
     expect(history.slice(-2).map((m) => [m.role, m.content])).toEqual([
       ['assistant', 'Reply 999 of 1000. It runs on for a few more words, so that this bubble takes several lines and the rows differ in height.'],
@@ -356,7 +356,7 @@ describe('the control endpoint', () => {
 
     // A plain reset brings back the history the unit started with.
     unit.reset('dashboard');
-    expect(readMessages(await getChatHistory()).map((m) => m.id)).toEqual(['welcome']);
+    expect(readMessages(await getChatHistory()).map((m) => m.id)).toEqual([expect.stringMatching(/^welcome-/)]);
     unit.reset('dashboard', 0);
     expect(readMessages(await getChatHistory())).toEqual([]);
   });

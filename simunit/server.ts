@@ -1,13 +1,21 @@
 // A simulated QuillFen unit on HTTP, for developing the app and testing it end to end.
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 
 import { answerApi, matchPath, refuse, type Reply } from './api';
 import { readBody } from './body';
 import { defaultAllowedOrigins, preflightHeaders, readableBy } from './cors';
 import { afterHit, checkFaults, faultFor, garbageBody, type Fault } from './faults';
-import { checkHostName, controlByDefault, controlRefusal, crossSiteRefusal, hostRefusal, unitNames } from './guard';
-import { maskSecrets } from './secrets';
+import {
+  checkHostName,
+  controlByDefault,
+  controlRefusal,
+  crossSiteRefusal,
+  hostRefusal,
+  navigationRefusal,
+  unitNames,
+} from './guard';
+import { loggedBody } from './secrets';
 import { initialState, maxHistory, simModes, type SimMode, type SimState } from './state';
 
 export type SimUnitOptions = {
@@ -43,8 +51,19 @@ export type SimUnitOptions = {
   headersTimeoutMs?: number;
   /** how long a client may take to send a whole request, body included; 15000 ms unless given */
   requestTimeoutMs?: number;
-  /** open connections at most; further ones are closed at once; 256 unless given */
+  /**
+   * open connections at most; further ones are closed at once; 256 unless given. An eighth of
+   * them is kept for clients that hold none yet.
+   */
   maxConnections?: number;
+  /** open connections of one client address at most; 32 unless given (never more than `maxConnections`) */
+  maxConnectionsPerPeer?: number;
+  /** requests one connection may send ahead of their answers; one more closes it; 4 unless given */
+  maxPipelined?: number;
+  /** how long an answer may wait for the client to take more of it before the connection is closed; 10000 ms unless given */
+  writeTimeoutMs?: number;
+  /** how long a kept-alive connection may sit idle between requests; 2000 ms unless given */
+  keepAliveTimeoutMs?: number;
   now?: () => Date;
 };
 
@@ -77,9 +96,21 @@ export const controlPrefix = '/__sim/';
  * Limits that keep one client from holding the unit: the app's bodies are a few hundred bytes,
  * and it gives up on a request after 15 s unless it waits for an answer that takes long, so a
  * request that has not even arrived by then is not worth reading. A phone and a browser open a
- * handful of connections each; 256 leave room for many at once.
+ * handful of connections each (a browser six to a host), so 32 for one address is plenty and
+ * 256 leave room for many clients at once. Neither sends a request before the last answer on its
+ * connection has come, so four ahead is already generous. An idle connection is reopened in a
+ * moment, so it is not kept long.
  */
-export const defaultLimits = { maxBodyBytes: 64 * 1024, headersTimeoutMs: 10_000, requestTimeoutMs: 15_000, maxConnections: 256 };
+export const defaultLimits = {
+  maxBodyBytes: 64 * 1024,
+  headersTimeoutMs: 10_000,
+  requestTimeoutMs: 15_000,
+  maxConnections: 256,
+  maxConnectionsPerPeer: 32,
+  maxPipelined: 4,
+  writeTimeoutMs: 10_000,
+  keepAliveTimeoutMs: 2_000,
+};
 
 const logLimit = 500;
 const loggedBodyLimit = 4096;
@@ -103,17 +134,42 @@ const hugeHeadersAnswer = rawAnswer('431 Request Header Fields Too Large', 'The 
 
 const jsonHeaders = { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' };
 
-function send(res: ServerResponse, reply: Reply, extra: Record<string, string> = {}) {
-  if (res.destroyed || res.headersSent) return;
-  const text = JSON.stringify(reply.body);
-  res.writeHead(reply.status, { ...jsonHeaders, 'Content-Length': String(Buffer.byteLength(text)), ...extra, ...reply.headers });
-  res.end(text);
+// An answer goes out in pieces of this size, each once the client has taken enough of the last.
+const pieceBytes = 64 * 1024;
+
+/** Resolves true on `event`, false when the answer is gone or `ms` pass first. */
+function awaitEvent(res: ServerResponse, event: 'drain' | 'finish', ms: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const done = (ok: boolean) => {
+      clearTimeout(timer);
+      res.off(event, onEvent);
+      res.off('close', onClose);
+      resolve(ok);
+    };
+    const onEvent = () => done(true);
+    const onClose = () => done(res.writableFinished);
+    const timer = setTimeout(() => done(false), ms);
+    res.on(event, onEvent);
+    res.on('close', onClose);
+  });
 }
 
-/** Answers, then ends the connection at once, so that nothing more of the request is read. */
-function sendAndClose(res: ServerResponse, reply: Reply, extra: Record<string, string> = {}) {
-  res.once('finish', () => res.socket?.destroy());
-  send(res, reply, { ...extra, Connection: 'close' });
+/**
+ * Writes an answer with the socket's backpressure: a piece at a time, the next only once the
+ * socket has room for it, so that a client that reads nothing holds one piece of it in the
+ * unit, not the whole answer or a queue of them. A client that takes nothing for `stallMs`
+ * loses its connection.
+ */
+async function writeAnswer(res: ServerResponse, status: number, headers: Record<string, string>, body: Buffer, stallMs: number) {
+  if (res.destroyed || res.headersSent) return;
+  res.writeHead(status, { ...headers, 'Content-Length': String(body.length) });
+  for (let at = 0; at + pieceBytes < body.length; at += pieceBytes) {
+    if (res.destroyed) return;
+    if (!res.write(body.subarray(at, at + pieceBytes)) && !(await awaitEvent(res, 'drain', stallMs))) return void res.destroy();
+  }
+  if (res.destroyed) return;
+  res.end(body.subarray(Math.max(0, Math.ceil(body.length / pieceBytes) - 1) * pieceBytes));
+  if (!res.writableFinished && !(await awaitEvent(res, 'finish', stallMs))) res.destroy();
 }
 
 type Arrived = { body: string; tooLarge: boolean };
@@ -178,10 +234,15 @@ export async function startSimUnit(options: SimUnitOptions = {}): Promise<SimUni
   for (const key of Object.keys(limits) as (keyof typeof limits)[])
     if (options[key] !== undefined) limits[key] = positiveWhole(options[key], key);
   if (limits.headersTimeoutMs > limits.requestTimeoutMs) throw new Error('headersTimeoutMs must not exceed requestTimeoutMs');
+  limits.maxConnectionsPerPeer = Math.min(limits.maxConnectionsPerPeer, limits.maxConnections);
+  // Kept for clients with no connection yet, so that those who hold many cannot shut them out.
+  const keptForNewPeers = Math.floor(limits.maxConnections / 8);
   const startHistory = options.history ?? 1;
   if (!isHistoryLength(startHistory)) throw new Error(historyRule);
 
   let state = initialState(startMode, now(), startHistory);
+  // Ids go on counting across resets: a client that saw an id before a reset must not meet it again.
+  const fresh = (mode: SimMode, history: number) => initialState(mode, now(), history, state.serial);
   let faults = [...startFaults];
   let log: LoggedRequest[] = [];
   let closed = false;
@@ -198,13 +259,13 @@ export async function startSimUnit(options: SimUnitOptions = {}): Promise<SimUni
 
   const reset = (mode: SimMode = startMode, history = startHistory) => {
     if (!isHistoryLength(history)) throw new Error(historyRule);
-    state = initialState(mode, now(), history);
+    state = fresh(mode, history);
     faults = [...startFaults];
     log = [];
   };
 
-  const record = (method: string, path: string, body: string) => {
-    log.push({ method, path, body: (logSecrets ? body : maskSecrets(body)).slice(0, loggedBodyLimit) });
+  const record = (method: string, path: string, body: string, contentType: string | undefined) => {
+    log.push({ method, path, body: (logSecrets ? body : loggedBody(body, contentType)).slice(0, loggedBodyLimit) });
     if (log.length > logLimit) log = log.slice(-logLimit);
   };
 
@@ -256,6 +317,8 @@ export async function startSimUnit(options: SimUnitOptions = {}): Promise<SimUni
     if (wrongHost) return refuse(403, wrongHost);
     const crossSite = crossSiteRefusal(req.headers, allowed);
     if (crossSite) return refuse(403, crossSite);
+    const navigation = path.startsWith('/api/') || path.startsWith(controlPrefix) ? navigationRefusal(req.headers) : undefined;
+    if (navigation) return refuse(403, navigation);
     if (path.startsWith(controlPrefix)) {
       if (!control) return refuse(404, `No endpoint ${path}`);
       const notHere = controlRefusal(req.socket.remoteAddress, req.headers);
@@ -266,6 +329,15 @@ export async function startSimUnit(options: SimUnitOptions = {}): Promise<SimUni
     if (origin !== undefined && !allowed.has(origin)) return refuse(403, `Origin ${origin} may not use this unit`);
     return undefined;
   }
+
+  const send = (res: ServerResponse, reply: Reply, extra: Record<string, string> = {}) =>
+    writeAnswer(res, reply.status, { ...jsonHeaders, ...extra, ...reply.headers }, Buffer.from(JSON.stringify(reply.body)), limits.writeTimeoutMs);
+
+  /** Answers, then ends the connection at once, so that nothing more of the request is read. */
+  const sendAndClose = (res: ServerResponse, reply: Reply, extra: Record<string, string> = {}) => {
+    res.once('finish', () => res.socket?.destroy());
+    return send(res, reply, { ...extra, Connection: 'close' });
+  };
 
   async function handle(req: IncomingMessage, res: ServerResponse) {
     const method = req.method ?? 'GET';
@@ -284,14 +356,13 @@ export async function startSimUnit(options: SimUnitOptions = {}): Promise<SimUni
     if (path.startsWith(controlPrefix)) return send(res, answerControl(req, method, path, request.body));
     if (method === 'OPTIONS' && origin !== undefined && req.headers['access-control-request-method'] !== undefined) {
       const privateNetwork = req.headers['access-control-request-private-network'] === 'true';
-      res.writeHead(204, preflightHeaders(origin, privateNetwork));
-      return res.end();
+      return writeAnswer(res, 204, preflightHeaders(origin, privateNetwork), Buffer.alloc(0), limits.writeTimeoutMs);
     }
 
     const endpoint = matchPath(path)?.route.path;
     const fault = endpoint === undefined ? undefined : faultFor(faults, endpoint);
     if (fault) faults = afterHit(faults, fault);
-    record(method, path, request.body);
+    record(method, path, request.body, req.headers['content-type']);
 
     if (fault?.kind === 'hang') return;
     if (fault?.delayMs && !(await wait(fault.delayMs))) return;
@@ -301,10 +372,33 @@ export async function startSimUnit(options: SimUnitOptions = {}): Promise<SimUni
       return send(res, { status: fault.status ?? 500, body }, cors);
     }
     if (fault?.kind === 'garbage') {
-      res.writeHead(fault.status ?? 200, { ...cors, 'Content-Type': 'text/html; charset=utf-8' });
-      return res.end(garbageBody);
+      const headers = { ...cors, 'Content-Type': 'text/html; charset=utf-8' };
+      return writeAnswer(res, fault.status ?? 200, headers, Buffer.from(garbageBody), limits.writeTimeoutMs);
     }
-    send(res, answerApi(state, method, path, request.body, { now, pendingPolls }), cors);
+    return send(res, answerApi(state, method, path, request.body, { now, pendingPolls }), cors);
+  }
+
+  /**
+   * One connection's requests are answered one after the other, as HTTP/1.1 wants, and the next
+   * is taken up only once the last answer has gone out to the client. Node's parser hands over
+   * every request of the bytes it has read at once, so those cannot be left unread; a
+   * connection that sends more than a few ahead of their answers is closed instead.
+   */
+  const lines = new WeakMap<Socket, { waiting: number; tail: Promise<void> }>();
+
+  const serve = async (req: IncomingMessage, res: ServerResponse) => {
+    if (res.destroyed || closed) return;
+    await handle(req, res).catch(() => send(res, refuse(500, 'The simulated unit failed on this request')));
+    if (!res.writableFinished && !res.destroyed) await new Promise((resolve) => res.once('close', resolve));
+  };
+
+  function take(req: IncomingMessage, res: ServerResponse) {
+    const socket = req.socket;
+    const line = lines.get(socket) ?? { waiting: 0, tail: Promise.resolve() };
+    lines.set(socket, line);
+    if (line.waiting >= limits.maxPipelined) return void socket.destroy();
+    line.waiting += 1;
+    line.tail = line.tail.then(() => serve(req, res)).finally(() => (line.waiting -= 1));
   }
 
   const server = createServer(
@@ -314,16 +408,36 @@ export async function startSimUnit(options: SimUnitOptions = {}): Promise<SimUni
       // Node looks for late requests at this pace, so a limit is kept at most a quarter late.
       connectionsCheckingInterval: Math.max(10, Math.min(1000, Math.floor(limits.headersTimeoutMs / 4))),
     },
-    (req, res) => {
-      handle(req, res).catch(() => send(res, refuse(500, 'The simulated unit failed on this request')));
-    },
+    take,
   );
-  server.maxConnections = limits.maxConnections;
-  server.on('clientError', (error: NodeJS.ErrnoException, socket) => {
+  server.keepAliveTimeout = limits.keepAliveTimeoutMs;
+
+  // Counted before Node's HTTP code sees the connection, so a refused one costs nothing more.
+  const openByPeer = new Map<string, number>();
+  let openCount = 0;
+  server.prependListener('connection', (socket: Socket) => {
+    const peer = socket.remoteAddress ?? '';
+    const held = openByPeer.get(peer) ?? 0;
+    const room = held === 0 ? limits.maxConnections : limits.maxConnections - keptForNewPeers;
+    if (held >= limits.maxConnectionsPerPeer || openCount >= room) return void socket.destroy();
+    openByPeer.set(peer, held + 1);
+    openCount += 1;
+    socket.once('close', () => {
+      openCount -= 1;
+      const left = (openByPeer.get(peer) ?? 1) - 1;
+      if (left === 0) openByPeer.delete(peer);
+      else openByPeer.set(peer, left);
+    });
+  });
+
+  server.on('clientError', (error: NodeJS.ErrnoException, socket: Socket) => {
     if (error.code === 'ECONNRESET' || !socket.writable) return socket.destroy();
-    if (error.code === 'ERR_HTTP_REQUEST_TIMEOUT') socket.end(lateAnswer);
-    else if (error.code === 'HPE_HEADER_OVERFLOW') socket.end(hugeHeadersAnswer);
-    else socket.end(malformedAnswer);
+    const answer =
+      error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? lateAnswer : error.code === 'HPE_HEADER_OVERFLOW' ? hugeHeadersAnswer : malformedAnswer;
+    // Ended, then gone soon after whatever the client does: one that goes on sending bytes
+    // must not keep its slot with them.
+    socket.end(answer);
+    setTimeout(() => socket.destroy(), 1000).unref();
   });
 
   await new Promise<void>((resolve, reject) => {

@@ -28,9 +28,9 @@ export type SimState = {
 export const attemptLimit = 20;
 
 /** The first message of a set-up unit's history. */
-export function welcomeMessage(assistantName: string, createdAt: string): ChatMessage {
+export function welcomeMessage(assistantName: string, createdAt: string, serial: number): ChatMessage {
   return {
-    id: 'welcome',
+    id: `welcome-${serial}`,
     role: 'assistant',
     content: `Hey \u2014 I'm ${assistantName}. Your QuillFen is set up. Ask me anything.`,
     createdAt,
@@ -47,16 +47,16 @@ const longer = ' It runs on for a few more words, so that this bubble takes seve
  * A chat that has gone on for a while: `length` messages, the welcome first, then the owner and
  * the assistant in turn, numbered so that the newest is "… `length` of `length`".
  */
-export function chatHistory(length: number, assistantName: string, createdAt: string): ChatMessage[] {
+export function chatHistory(length: number, assistantName: string, createdAt: string, serial = 0): ChatMessage[] {
   const messages: ChatMessage[] = [];
   for (let n = 1; n <= length; n += 1) {
     if (n === 1) {
-      messages.push(welcomeMessage(assistantName, createdAt));
+      messages.push(welcomeMessage(assistantName, createdAt, serial + 1));
       continue;
     }
     const role = n % 2 === 0 ? 'user' : 'assistant';
     const text = `${role === 'user' ? 'Message' : 'Reply'} ${n} of ${length}.${n % 3 === 0 ? longer : ''}`;
-    messages.push({ id: `h-${n}`, role, content: text, createdAt });
+    messages.push({ id: `h-${serial + n}`, role, content: text, createdAt });
   }
   return messages;
 }
@@ -64,10 +64,12 @@ export function chatHistory(length: number, assistantName: string, createdAt: st
 /**
  * A unit fresh from the factory runs its setup wizard; "dashboard" gives one that was set
  * up already, as if its owner had done so with an own Claude setup token on "Home-WiFi",
- * with `history` messages of chat (the welcome alone unless given).
+ * with `history` messages of chat (the welcome alone unless given). Its ids follow `serial`,
+ * the last one given before, so that a reset repeats none.
  */
-export function initialState(mode: SimMode, now: Date = new Date(), history = 1): SimState {
+export function initialState(mode: SimMode, now: Date = new Date(), history = 1, serial = 0): SimState {
   const ready = mode === 'dashboard';
+  const messages = ready ? chatHistory(history, 'Quill', now.toISOString(), serial) : [];
   return {
     mode,
     status: {
@@ -84,10 +86,10 @@ export function initialState(mode: SimMode, now: Date = new Date(), history = 1)
       wifiSsid: ready ? 'Home-WiFi' : '',
       storage: { totalBytes: 256 * gib, usedBytes: 18 * gib, freeBytes: 238 * gib, mock: true },
     },
-    messages: ready ? chatHistory(history, 'Quill', now.toISOString()) : [],
+    messages,
     attempts: [],
     signedIn: [],
-    serial: 0,
+    serial: serial + messages.length,
   };
 }
 
