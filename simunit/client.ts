@@ -7,7 +7,13 @@ import type { SimMode } from './state';
 
 export type SimAnswer = { status: number; headers: IncomingHttpHeaders; text: string; json: unknown };
 
-export type CallOptions = { body?: string; headers?: Record<string, string>; timeoutMs?: number };
+export type CallOptions = {
+  body?: string;
+  headers?: Record<string, string>;
+  timeoutMs?: number;
+  /** the address the call comes from, such as another loopback address than 127.0.0.1 */
+  localAddress?: string;
+};
 
 const parsed = (text: string): unknown => {
   try {
@@ -26,7 +32,15 @@ export function call(baseUrl: string, method: string, path: string, options: Cal
   return new Promise((resolve, reject) => {
     const { hostname, port } = new URL(baseUrl);
     const req = request(
-      { host: hostname.replace(/^\[|\]$/g, ''), port, method, path, headers: headersOf(options), agent: false },
+      {
+        host: hostname.replace(/^\[|\]$/g, ''),
+        port,
+        method,
+        path,
+        headers: headersOf(options),
+        agent: false,
+        localAddress: options.localAddress,
+      },
       (res) => {
         let text = '';
         res.setEncoding('utf8');
