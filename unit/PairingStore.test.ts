@@ -59,7 +59,7 @@ test.each([
 });
 
 // Only http(s) reaches a unit: a script, an inline page, a local file or the page's own server would not.
-test.each(['javascript:alert(1)', 'data:text/html,<b>x</b>', 'file:///etc/passwd', '/api', 'u.local:8080', '//u.local', ' http://u.local'])(
+test.each(['javascript:alert(1)', 'data:text/html,<b>x</b>', 'file:///etc/passwd', '/api', 'u.local:8080', '//u.local', ' http://u.local', 'http://', 'https://', 'http:///api', 'http:u.local'])(
   'a baseUrl %j gives no record and opens "Onboarding"',
   async (baseUrl) => {
     await store(JSON.stringify({ baseUrl, mode: 'dashboard', unitId: 'Q1' }));

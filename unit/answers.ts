@@ -153,9 +153,11 @@ export function readMessage(v: unknown): ChatMessage | undefined {
 export const readMessages = (answer: unknown): ChatMessage[] =>
   uniqueBy(list(record(answer).messages, readMessage), (m) => m.id);
 
-/** Messages added to those on show; one whose id is already there is dropped, as in a history. */
-export const appendMessages = (shown: ChatMessage[], added: ChatMessage[]): ChatMessage[] =>
-  uniqueBy([...shown, ...added], (m) => m.id);
+/**
+ * Messages added to those on show, every one of them: a unit that reused an id (after a factory
+ * reset, say) has still sent a new message, and dropping it would lose the owner's words.
+ */
+export const appendMessages = (shown: ChatMessage[], added: ChatMessage[]): ChatMessage[] => [...shown, ...added];
 
 export function readChatAnswer(answer: unknown) {
   const a = record(answer);

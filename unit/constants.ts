@@ -25,3 +25,6 @@ export const demoSignupHost = 'signup.example.com';
  * this is not a unit's answer, and reading it would only cost the phone its memory.
  */
 export const answerSizeLimit = 16 * 1024 * 1024;
+
+/** The largest ping answer the app reads: a unit's is a few short fields. */
+export const pingAnswerLimit = 16 * 1024;

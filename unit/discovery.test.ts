@@ -102,7 +102,8 @@ describe('ping', () => {
     await ping(at('/missing'));
     await ping('');
     await ping('http://127.0.0.1:1');
-    expect(started).toHaveBeenCalledTimes(4);
+    // An address that is no unit's URL is not asked, so it starts no timer at all.
+    expect(started).toHaveBeenCalledTimes(3);
     const timers = started.mock.results.map((r) => r.value as unknown);
     expect(stopped.mock.calls.map(([t]) => t as unknown)).toEqual(timers);
   });

@@ -2,7 +2,8 @@
 // so it uses neither the connection nor `request`.
 import { withoutTrailingSlash } from './connection';
 import { isRecord, text } from './fields';
-import { unitDefaultUrl } from './constants';
+import { pingAnswerLimit, unitDefaultUrl } from './constants';
+import { boundedExchange } from './request';
 
 /** A unit's mode as its ping names it. */
 export type UnitMode = 'wizard' | 'dashboard' | 'unknown';
@@ -23,8 +24,19 @@ export const candidateUrls: readonly string[] = Object.freeze([
   'http://localhost:8787',
 ]);
 
-// A relative address would reach the web page's own server, and other schemes local files.
-export const isHttpAddress = (url: string) => /^https?:\/\//i.test(url);
+/**
+ * Whether an address can be a unit's: an http(s) URL with a host. A relative address would
+ * reach the web page's own server, other schemes local files, and a bare "http://" would be
+ * joined with a path into a host of the path's first word.
+ */
+export function isHttpAddress(url: string): boolean {
+  try {
+    const parsed = new URL(url);
+    return /^https?:$/i.test(parsed.protocol) && parsed.hostname !== '' && /^https?:\/\/[^/?#\s]/i.test(url);
+  } catch {
+    return false;
+  }
+}
 
 function modeOf(service: unknown): UnitMode {
   if (service === 'quillfen-wizard') return 'wizard';
@@ -34,18 +46,13 @@ function modeOf(service: unknown): UnitMode {
 
 /** Asks one address whether a unit answers there; whatever goes wrong gives no unit. */
 export async function ping(url: string, timeoutMs = pingTimeoutMs): Promise<FoundUnit | undefined> {
-  const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), timeoutMs);
   try {
     const baseUrl = withoutTrailingSlash(url);
     if (!isHttpAddress(baseUrl)) return undefined;
-    const response = await fetch(`${baseUrl}/api/ping`, {
-      method: 'GET',
-      headers: { Accept: 'application/json' },
-      signal: controller.signal,
-    });
-    if (response.status < 200 || response.status > 299) return undefined;
-    const answer: unknown = JSON.parse(await response.text());
+    const init = { method: 'GET', headers: { Accept: 'application/json' } };
+    const { status, text: body } = await boundedExchange(`${baseUrl}/api/ping`, init, timeoutMs, pingAnswerLimit);
+    if (status < 200 || status > 299) return undefined;
+    const answer: unknown = JSON.parse(body);
     if (!isRecord(answer) || answer.ok !== true) return undefined;
     const found: FoundUnit = { baseUrl, mode: modeOf(answer.service) };
     const unitId = text(answer.unitId);
@@ -55,8 +62,6 @@ export async function ping(url: string, timeoutMs = pingTimeoutMs): Promise<Foun
     return found;
   } catch {
     return undefined;
-  } finally {
-    clearTimeout(timer);
   }
 }
 

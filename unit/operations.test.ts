@@ -110,3 +110,59 @@ test.each<[string, number, string, () => Promise<unknown>, unknown]>([
   if (outcome instanceof Error) await expect(result).rejects.toThrow(new RegExp(`^${outcome.message}$`));
   else await expect(result).resolves.toEqual(outcome);
 });
+
+describe('whatever a unit sent, an operation fails as a promise and never throws', () => {
+  const lone = '\ud800';
+  const odd = `x${lone}\udfff${lone}`;
+  const everyOperation: [string, () => Promise<unknown>][] = [
+    ['startAuth', () => api.startAuth(lone, odd)],
+    ['authStatus', () => api.authStatus(lone)],
+    ['completeAuth', () => api.completeAuth(odd)],
+    ['validateCredential', () => api.validateCredential({ providerId: lone, authMethod: odd, apiKey: lone })],
+    ['wifiConnect', () => api.wifiConnect(lone, odd)],
+    [
+      'completeSetup',
+      () =>
+        api.completeSetup({
+          assistantName: lone,
+          ssid: odd,
+          password: lone,
+          remoteSupport: false,
+          channels: { telegram: false, whatsapp: false },
+          aiProvider: lone,
+          authMethod: odd,
+          apiKey: lone,
+          setupToken: null,
+        }),
+    ],
+    ['signupUrl', () => api.signupUrl({ name: lone, email: odd, planId: lone })],
+    ['provisionQuillFen', () => api.provisionQuillFen({ name: lone, email: odd, planId: lone })],
+    ['setAiProvider', () => api.setAiProvider({ aiProvider: lone, authMethod: odd, apiKey: null, setupToken: lone })],
+    ['sendChat', () => api.sendChat(odd)],
+  ];
+
+  // The unit refuses each, so every one of them ends as a rejected promise.
+  test.each(everyOperation)('%s, given lone surrogates', async (_name, call) => {
+    const posts = ['auth/start', 'auth/validate', 'wifi/connect', 'complete', 'quillfen/signup-url', 'quillfen/provision', 'ai/provider', 'chat'];
+    for (const path of posts) unit.answer(`/api/${path}`, { status: 400, body: '{"error":"Refused"}' });
+    let result: Promise<unknown> | undefined;
+    expect(() => (result = call())).not.toThrow();
+    expect(result).toBeInstanceOf(Promise);
+    await expect(result).rejects.toThrow();
+  });
+
+  test.each([
+    ['a lone surrogate', lone],
+    ['text with one inside', odd],
+    ['nothing', ''],
+    ['the current directory', '.'],
+    ['the directory above', '..'],
+  ])('an attempt id of %s fails its operation with plain words, and nothing is sent', async (_name, id) => {
+    for (const call of [() => api.authStatus(id), () => api.completeAuth(id)]) {
+      let result: Promise<unknown> | undefined;
+      expect(() => (result = call())).not.toThrow();
+      await expect(result).rejects.toThrow(/^QuillFen sent a sign-in id this app can't use\.$/);
+    }
+    expect(unit.received).toEqual([]);
+  });
+});

@@ -1,3 +1,4 @@
+import { t } from '../i18n';
 import { request, type RequestOptions } from './request';
 import { watched } from './unitState';
 import { factoryResetWord } from './constants';
@@ -18,30 +19,45 @@ import type {
 } from './wire';
 
 // Every operation's outcome also tells whether the unit answers; `request` itself stays as it is.
-const send = (path: string, options?: RequestOptions) => watched(() => request(path, options));
+// The path and body are made inside the promise, so that whatever a unit sent fails the
+// operation rather than throwing at its caller, who may be a timer.
+const send = (path: () => string, options?: () => RequestOptions) =>
+  watched(async () => request(path(), options?.()));
 
-const get = <T>(path: string) => send(path) as Promise<Untrusted<T>>;
+const get = <T>(path: string | (() => string)) => send(typeof path === 'string' ? () => path : path) as Promise<Untrusted<T>>;
 
 /** The body is written in the order of the object literal; undefined fields are left out. */
-const post = <T>(path: string, body: unknown, timeoutMs?: number) =>
-  send(path, {
+const post = <T>(path: string | (() => string), body: unknown, timeoutMs?: number) =>
+  send(typeof path === 'string' ? () => path : path, () => ({
     method: 'POST',
     body: typeof body === 'string' ? body : JSON.stringify(body),
     ...(timeoutMs === undefined ? {} : { timeoutMs }),
-  }) as Promise<Untrusted<T>>;
+  })) as Promise<Untrusted<T>>;
 
 const emptyBody = '{}';
 
-// Attempt ids come from the unit; keep each one a single path segment.
-const segment = (id: string) => encodeURIComponent(id);
+/**
+ * Attempt ids come from the unit; each must stay one path segment. One that is empty, names a
+ * directory ("." or ".."), or is not well-formed text (a lone surrogate) cannot be one.
+ */
+function segment(id: string): string {
+  let encoded: string | undefined;
+  try {
+    encoded = encodeURIComponent(id);
+  } catch {
+    encoded = undefined;
+  }
+  if (encoded === undefined || encoded === '' || encoded === '.' || encoded === '..') throw new Error(t('unitLink.unusableId'));
+  return encoded;
+}
 
 export const getStatus = () => get<UnitStatus>('/api/status');
 export const getProviders = () => get<ProviderCatalog>('/api/providers');
 
 export const startAuth = (providerId: string, method?: string | null) =>
   post<AuthAttempt>('/api/auth/start', { providerId, method: method || undefined });
-export const authStatus = (attemptId: string) => get<AuthAttempt>(`/api/auth/status/${segment(attemptId)}`);
-export const completeAuth = (attemptId: string) => post<unknown>(`/api/auth/complete/${segment(attemptId)}`, emptyBody);
+export const authStatus = (attemptId: string) => get<AuthAttempt>(() => `/api/auth/status/${segment(attemptId)}`);
+export const completeAuth = (attemptId: string) => post<unknown>(() => `/api/auth/complete/${segment(attemptId)}`, emptyBody);
 export const validateCredential = (check: CredentialCheck) => post<Outcome & { mock?: boolean }>('/api/auth/validate', check);
 
 export const wifiScan = () => get<{ networks: WifiNetwork[] }>('/api/wifi/scan');

@@ -1,10 +1,14 @@
-// What `request` refuses to take from a peer: answers past the size limit, and redirects.
-// Every peer here is a real HTTP server on 127.0.0.1.
+// What `request` and discovery's ping refuse to take from a peer: answers past their size
+// limit, redirects, and answers that outlast their time limit. Every peer here is a real HTTP
+// server on 127.0.0.1.
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 
 import { setBaseUrl } from './connection';
-import { answerSizeLimit } from './constants';
+import { answerSizeLimit, pingAnswerLimit } from './constants';
+import { ping } from './discovery';
 import { request } from './request';
 
 const tooLargeMessage = 'QuillFen sent an answer that is too large.';
@@ -215,5 +219,82 @@ describe('redirects', () => {
     await expect(request('/api/auth/validate', { method, body })).rejects.toThrow(/^fetch failed$/);
     expect(unit.hits).toEqual([{ method, path: '/api/auth/validate', body: body ?? '' }]);
     expect(elsewhere.hits).toEqual([]);
+  });
+});
+
+describe("discovery's ping, through the same reader", () => {
+  const pingAnswer = '{"ok":true,"service":"quillfen-wizard","unitId":"A1"}';
+
+  test('a redirect is not followed: no unit, and the server it names hears nothing', async () => {
+    const elsewhere = await peer(() => undefined);
+    const unit = await peer((_req, res) => {
+      res.writeHead(302, { Location: `${elsewhere.url}/api/ping` });
+      res.end();
+    });
+    elsewhere.hits.length = 0;
+    await expect(ping(unit.url)).resolves.toBeUndefined();
+    expect(unit.hits).toEqual([{ method: 'GET', path: '/api/ping', body: '' }]);
+    expect(elsewhere.hits).toEqual([]);
+  });
+
+  test('an endless answer is cut off at its small limit, and costs the phone little', async () => {
+    let handed: Promise<number> = Promise.resolve(0);
+    const unit = await peer((_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      handed = pour(res, 256 * MiB);
+    });
+    const { outcome, growth } = await heapGrowth(() => ping(unit.url, 20_000));
+    expect(outcome).toEqual({ status: 'fulfilled', value: undefined });
+    expect(await handed).toBeLessThan(pingAnswerLimit + bufferSlack);
+    expect(growth).toBeLessThan(bufferSlack);
+  });
+
+  test.each([
+    ['exactly the limit', pingAnswerLimit, { baseUrl: expect.any(String), mode: 'wizard', unitId: 'A1' }],
+    ['one byte over', pingAnswerLimit + 1, undefined],
+  ])('an answer of %s gives %j', async (_name, size, found) => {
+    const padded = pingAnswer.replace('{', `{"pad":"${'p'.repeat(size - pingAnswer.length - 9)}",`);
+    expect(Buffer.byteLength(padded)).toBe(size);
+    const unit = await peer((_req, res) => res.end(padded));
+    await expect(ping(unit.url)).resolves.toEqual(found);
+  });
+});
+
+describe('time limits after a garbage collection', () => {
+  // The engine's collector, called from the test as Node's --expose-gc would allow it.
+  setFlagsFromString('--expose-gc');
+  const collect = runInNewContext('gc') as () => void;
+
+  /** A peer that sends the start of an answer and then a byte every 20 ms, for as long as it is read. */
+  const dripping = () =>
+    peer((_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.write('{"ok":true,"t":"');
+      const drip = setInterval(() => (res.destroyed ? clearInterval(drip) : res.write('a')), 20);
+      res.on('close', () => clearInterval(drip));
+    });
+
+  /** Runs `work` while the collector runs every 10 ms; how long it took. */
+  async function collecting<T>(work: () => Promise<T>) {
+    const collector = setInterval(collect, 10);
+    const began = Date.now();
+    const [outcome] = await Promise.allSettled([work()]);
+    clearInterval(collector);
+    return { outcome, ms: Date.now() - began };
+  }
+
+  test('a dripping answer to a request fails at its limit', async () => {
+    setBaseUrl((await dripping()).url);
+    const { outcome, ms } = await collecting(() => request('/api/status', { timeoutMs: 300 }));
+    expect(outcome).toMatchObject({ status: 'rejected', reason: { name: 'AbortError' } });
+    // The drip would go on as long as it is read; the bound only tells the limit from none.
+    expect(ms).toBeLessThan(3000);
+  });
+
+  test('a dripping answer to a ping gives no unit at its limit', async () => {
+    const { url } = await dripping();
+    const { outcome, ms } = await collecting(() => ping(url, 300));
+    expect(outcome).toEqual({ status: 'fulfilled', value: undefined });
+    expect(ms).toBeLessThan(3000);
   });
 });

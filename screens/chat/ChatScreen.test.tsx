@@ -84,3 +84,29 @@ test('in demo mode a sent message and its reply join the conversation', async ()
   expect(await screen.findByText('Lights off?')).toBeTruthy();
   expect(screen.getByText('Demo reply from Quill: \u201CLights off?\u201D')).toBeTruthy();
 });
+
+test('a message appended with an id already shown appears, and each row keeps a key of its own', async () => {
+  // The unit was reset and set up again meanwhile, and counts its ids from the start.
+  unit.answer('/api/chat/history', { body: JSON.stringify({ messages: [message('u-1', 'user', 'Before'), message('a-2', 'assistant', 'Old reply')] }) });
+  unit.answer('/api/chat', { body: JSON.stringify({ ok: true, userMessage: message('u-1', 'user', 'After'), message: message('a-2', 'assistant', 'New reply') }) });
+  const keyWarnings = jest.spyOn(console, 'error');
+  renderChat();
+  expect(await screen.findByText('Old reply')).toBeTruthy();
+  fireEvent.changeText(composer(), 'After');
+  fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+  expect(await screen.findByText('New reply')).toBeTruthy();
+  expect(screen.getByText('Before')).toBeTruthy();
+  expect(screen.getAllByTestId('bubble-u-1')).toHaveLength(2);
+  const list = screen.UNSAFE_getByType(FlatList);
+  const keys = list.props.data.map(list.props.keyExtractor);
+  expect(new Set(keys).size).toBe(4);
+  expect(keyWarnings.mock.calls.filter((c) => String(c[0]).includes('same key'))).toEqual([]);
+  keyWarnings.mockRestore();
+});
+
+test('a history keeps the first of messages that share an id', async () => {
+  unit.answer('/api/chat/history', { body: JSON.stringify({ messages: [message('m1', 'user', 'First'), message('m1', 'user', 'Second')] }) });
+  renderChat();
+  expect(await screen.findByText('First')).toBeTruthy();
+  expect(screen.queryByText('Second')).toBeNull();
+});

@@ -14,7 +14,7 @@ import { screenLook } from '../shared/screenLook';
 import { UnitBanner } from '../shared/UnitBanner';
 
 export function ChatScreen() {
-  const { messageList, composerText, setComposerText, busy, errorText, listRef, onContentSizeChange, send, reloadHistory } =
+  const { messageList, keyOf, composerText, setComposerText, busy, errorText, listRef, onContentSizeChange, send, reloadHistory } =
     useChat();
   const insets = useSafeAreaInsets();
   // Drawn from its end: the newest row comes first and sits at the bottom, shown from the start
@@ -45,7 +45,7 @@ export function ChatScreen() {
           contentContainerStyle={[styles.listContent, inverted && styles.fromTop]}
           data={newestFirst}
           inverted={inverted}
-          keyExtractor={(message) => message.id}
+          keyExtractor={keyOf}
           renderItem={({ item }) => <Bubble message={item} />}
           ListEmptyComponent={<Text style={styles.empty}>{t('chat.empty')}</Text>}
           onContentSizeChange={onContentSizeChange}

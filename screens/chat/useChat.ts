@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { FlatList } from 'react-native';
 
 import { appendMessages, getChatHistory, readChatAnswer, readMessages, sendChat, type ChatMessage } from '../../unit/UnitApi';
@@ -13,6 +13,21 @@ export const scrollDelayMs = 50;
  */
 const scrollToNewest = (list: FlatList<ChatMessage> | null, animated: boolean) =>
   list?.scrollToOffset({ offset: 0, animated });
+
+/**
+ * A key for each message on show that no other shares, stable as messages are appended: the
+ * id, told apart by how many messages with the same id came before it.
+ */
+export function listKeys(messages: readonly ChatMessage[]): Map<ChatMessage, string> {
+  const seen = new Map<string, number>();
+  const keys = new Map<ChatMessage, string>();
+  for (const message of messages) {
+    const before = seen.get(message.id) ?? 0;
+    seen.set(message.id, before + 1);
+    keys.set(message, `${before}:${message.id}`);
+  }
+  return keys;
+}
 
 export function useChat() {
   const [messageList, setMessageList] = useState<ChatMessage[]>([]);
@@ -81,9 +96,12 @@ export function useChat() {
   );
   const reloadHistory = useCallback(() => loadHistory(true), [loadHistory]);
 
+  const keys = useMemo(() => listKeys(messageList), [messageList]);
+  const keyOf = useCallback((message: ChatMessage) => keys.get(message) ?? message.id, [keys]);
+
   useEffect(() => {
     void loadHistory();
   }, [loadHistory]);
 
-  return { messageList, composerText, setComposerText, busy, errorText, listRef, onContentSizeChange, send, reloadHistory };
+  return { messageList, keyOf, composerText, setComposerText, busy, errorText, listRef, onContentSizeChange, send, reloadHistory };
 }

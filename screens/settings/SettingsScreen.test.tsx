@@ -77,7 +77,7 @@ test('shows the paired unit without its trailing slash, the site and the version
   expect(screen.getByText('QuillFen companion \u00B7 v0.1.0')).toBeTruthy();
 
   fireEvent.press(screen.getByRole('link', { name: 'quillfen.com' }));
-  expect(Linking.openURL).toHaveBeenCalledWith('https://quillfen.com');
+  expect(Linking.openURL).toHaveBeenCalledWith('https://quillfen.com/');
 });
 
 test('"Change AI provider" opens the provider screen over the tabs, for a change only', () => {
