@@ -6,6 +6,9 @@ import { performance } from 'node:perf_hooks';
 import { startSimUnit } from '../simunit/server';
 
 const clients = 200;
+// Phones on a home network each have an address of their own, and the unit keeps one address to
+// a few dozen connections; so the clients come from ten loopback addresses, twenty from each.
+const addresses = Array.from({ length: 10 }, (_, i) => `127.0.0.${11 + i}`);
 const totalRequests = 20_000;
 const deadlineMs = 60_000;
 const requestLimitMs = 10_000;
@@ -30,14 +33,15 @@ const stepFor = (i: number): Step => (i % 20 === 19 ? writes[Math.floor(i / 20) 
 const percentile = (sorted: readonly number[], p: number) =>
   sorted.length === 0 ? Number.NaN : sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 
-function send(agent: Agent, port: number, step: Step): Promise<number> {
+function send(agent: Agent, port: number, step: Step, localAddress: string): Promise<number> {
   return new Promise((resolve, reject) => {
     const headers: Record<string, string> = { Accept: 'application/json' };
     if (step.body !== undefined) {
       headers['Content-Type'] = 'application/json';
       headers['Content-Length'] = String(Buffer.byteLength(step.body));
     }
-    const req = request({ host: '127.0.0.1', port, method: step.method, path: step.path, headers, agent }, (res) => {
+    const options = { host: '127.0.0.1', port, method: step.method, path: step.path, headers, agent, localAddress };
+    const req = request(options, (res) => {
       res.resume();
       res.on('end', () => resolve(res.statusCode ?? 0));
       res.on('error', reject);
@@ -61,12 +65,12 @@ async function main() {
     agent.destroy();
   }, deadlineMs);
 
-  const client = async () => {
+  const client = async (_: unknown, n: number) => {
     while (!stopped && next < totalRequests) {
       const step = stepFor(next++);
       const began = performance.now();
       try {
-        const status = await send(agent, unit.port, step);
+        const status = await send(agent, unit.port, step, addresses[n % addresses.length]);
         if (status !== 200) fail(`${step.method} ${step.path} answered ${status}`);
       } catch (e) {
         if (!stopped) fail(`${step.method} ${step.path}: ${e instanceof Error ? e.message : String(e)}`);
@@ -75,11 +79,13 @@ async function main() {
     }
   };
 
-  console.log(`Load: ${clients} clients, ${totalRequests} requests (1 in 20 a POST), against ${unit.url}, at most ${deadlineMs / 1000} s`);
+  console.log(
+    `Load: ${clients} clients from ${addresses.length} addresses, ${totalRequests} requests (1 in 20 a POST), against ${unit.url}, at most ${deadlineMs / 1000} s`,
+  );
   // Each client opens its connection with one ping first, so that the figures are of requests,
   // not of 200 connections being set up at once.
-  const open = () =>
-    send(agent, unit.port, reads[0]).then(
+  const open = (_: unknown, n: number) =>
+    send(agent, unit.port, reads[0], addresses[n % addresses.length]).then(
       (status) => void (status !== 200 && fail(`opening a connection: answered ${status}`)),
       (e: unknown) => void fail(`opening a connection: ${e instanceof Error ? e.message : String(e)}`),
     );
