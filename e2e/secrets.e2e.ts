@@ -42,26 +42,44 @@ const pageHeld = (page: Page) =>
 
 /**
  * The secrets that any mounted component still holds in its props or state, the navigation's
- * routes and their params among them, found by walking the live React tree. A page whose
- * tree cannot be found fails, so that a change of React cannot make this pass by finding nothing.
+ * routes and their params among them, found by walking the live React tree: every fiber, and
+ * React's other copy of each (its alternate, the render before, which React keeps to build the
+ * next one in). A page whose tree cannot be found fails, so that a change of React cannot make
+ * this pass by finding nothing.
  */
 const heldByComponents = (page: Page, wanted: string[]) =>
   page.evaluate((wanted) => {
     const root = document.getElementById('root');
     const key = root && Object.keys(root).find((k) => k.startsWith('__reactContainer$'));
     if (!root || !key) throw new Error('No React root on the page');
-    type Fiber = { child?: Fiber; sibling?: Fiber; memoizedProps?: unknown; memoizedState?: unknown; stateNode?: { current?: Fiber } };
+    type Fiber = {
+      child?: Fiber;
+      sibling?: Fiber;
+      alternate?: Fiber | null;
+      memoizedProps?: unknown;
+      memoizedState?: unknown;
+      pendingProps?: unknown;
+      type?: { name?: string; displayName?: string } | string;
+      stateNode?: { current?: Fiber };
+    };
     const hostRoot = (root as unknown as Record<string, Fiber>)[key];
     const current = hostRoot.stateNode?.current ?? hostRoot;
     // Links that lead out of this component or into the DOM, not into what it holds.
     const skipped = new Set(['return', 'child', 'sibling', 'alternate', 'stateNode', '_owner', '_debugOwner', '_store']);
     const seen = new Set<unknown>();
     const hits = new Set<string>();
+    // Where each secret was found, named by the component that held it, for the failure message.
+    const holders = new Set<string>();
+    let holder = '';
     let budget = 2_000_000;
     const search = (v: unknown, depth: number) => {
       if (budget-- <= 0 || depth > 40) return;
       if (typeof v === 'string') {
-        for (const w of wanted) if (v.includes(w)) hits.add(w);
+        for (const w of wanted)
+          if (v.includes(w)) {
+            hits.add(w);
+            holders.add(holder);
+          }
         return;
       }
       if (typeof v !== 'object' || v === null || seen.has(v) || v instanceof Node || v === window) return;
@@ -71,17 +89,28 @@ const heldByComponents = (page: Page, wanted: string[]) =>
         if (!skipped.has(k) && 'value' in d) search(d.value, depth + 1);
       }
     };
+    const nameOf = (f: Fiber) => (typeof f.type === 'string' ? f.type : (f.type?.displayName ?? f.type?.name ?? '?'));
     const fibers: Fiber[] = [current];
+    const walked = new Set<Fiber>();
     let count = 0;
+    let alternates = 0;
     while (fibers.length > 0) {
       const f = fibers.pop() as Fiber;
+      if (walked.has(f)) continue;
+      walked.add(f);
       count += 1;
+      holder = nameOf(f);
       search(f.memoizedProps, 0);
       search(f.memoizedState, 0);
+      search(f.pendingProps, 0);
+      if (f.alternate) {
+        alternates += 1;
+        fibers.push(f.alternate);
+      }
       if (f.sibling) fibers.push(f.sibling);
       if (f.child) fibers.push(f.child);
     }
-    return { components: count, held: [...hits], exhausted: budget <= 0 };
+    return { components: count, alternates, held: [...hits], holders: [...holders], exhausted: budget <= 0 };
   }, wanted);
 
 test('after a full first setup, nothing on the page holds the Wi\u2011Fi password or the key', async ({
@@ -113,7 +142,9 @@ test('after a full first setup, nothing on the page holds the Wi\u2011Fi passwor
   const held = await pageHeld(page);
   for (const secret of secrets) expect(held, 'the page after setup').not.toContain(secret);
   const tree = await heldByComponents(page, secrets);
-  expect(tree).toMatchObject({ held: [], exhausted: false });
+  expect(tree).toMatchObject({ held: [], holders: [], exhausted: false });
   expect(tree.components).toBeGreaterThan(50);
+  // A walk that found no alternates would prove nothing about them.
+  expect(tree.alternates).toBeGreaterThan(50);
   expect(blockedUrls.filter((url) => !url.endsWith('/api/ping'))).toEqual([]);
 });

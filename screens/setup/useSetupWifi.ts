@@ -19,8 +19,16 @@ export function useSetupWifi(navigation: Pick<RootNavigation, 'navigate'>, setup
   const { busy, errorText, run, shown } = useAction();
 
   // The password leaves with its purpose: once setup has ended, nothing on this step holds
-  // it. Dropped while rendering, so no frame shows it after the end.
+  // it. Dropped while rendering, so no frame shows it after the end. React keeps the render
+  // before the latest beside it (to build the next one in), and that copy would still hold the
+  // password in this state and in the field's props; one more render leaves both without it.
   if (setupEnded && passwordText !== '') setPasswordText('');
+  const [, setRenderedEnd] = useState(false);
+  useEffect(() => {
+    if (!setupEnded) return;
+    const again = setTimeout(() => setRenderedEnd(true), 0);
+    return () => clearTimeout(again);
+  }, [setupEnded]);
 
   // A failed scan leaves the list empty: the network can still be typed by name.
   useEffect(() => {
