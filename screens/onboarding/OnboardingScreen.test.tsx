@@ -77,7 +77,7 @@ test('the footer names the product site and opens it in the browser', async () =
   const link = screen.getByRole('link', { name: 'quillfen.com' });
   expect(link).toHaveStyle({ color: colors.textDim });
   await act(async () => fireEvent.press(link));
-  expect(open).toHaveBeenCalledWith('https://quillfen.com');
+  expect(open).toHaveBeenCalledWith('https://quillfen.com/');
 });
 
 test('scans the typed address while busy, and an empty result shows the no-result line and no card', async () => {

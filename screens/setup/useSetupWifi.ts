@@ -25,9 +25,9 @@ export function useSetupWifi(navigation: Pick<RootNavigation, 'navigate'>, setup
   if (setupEnded && passwordText !== '') setPasswordText('');
   const [, setRenderedEnd] = useState(false);
   useEffect(() => {
-    if (!setupEnded) return;
-    const again = setTimeout(() => setRenderedEnd(true), 0);
-    return () => clearTimeout(again);
+    // The one render that follows is the point: it is what leaves the copy without the password.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    if (setupEnded) setRenderedEnd(true);
   }, [setupEnded]);
 
   // A failed scan leaves the list empty: the network can still be typed by name.
