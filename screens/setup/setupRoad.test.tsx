@@ -1,6 +1,6 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text, TextInput } from 'react-native';
 
 import type { RootParamList } from '../../app/routes';
@@ -37,6 +37,44 @@ function renderRoad() {
 // Every answer of the demo unit takes 280 ms.
 const slow = { timeout: 3000 };
 
+/** Main shows, and the steps beneath have done what they do once setup has ended. */
+async function onMain() {
+  await screen.findByText('Main stand-in', {}, slow);
+  await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+}
+
+type Fiber = { child?: Fiber | null; sibling?: Fiber | null; alternate?: Fiber | null; return?: Fiber | null } & Record<string, unknown>;
+
+/**
+ * The secrets that a fiber of the tree holds in its props or state, React's other copy of each
+ * fiber (the render before, kept to build the next one in) included.
+ */
+function heldByFibers(secrets: string[]): string[] {
+  let top = (screen.UNSAFE_root as unknown as { _fiber: Fiber })._fiber;
+  while (top.return) top = top.return;
+  const found = new Set<string>();
+  const seen = new Set<unknown>();
+  const search = (v: unknown, depth: number) => {
+    if (typeof v === 'string') return secrets.forEach((s) => v.includes(s) && found.add(s));
+    if (typeof v !== 'object' || v === null || seen.has(v) || depth > 30) return;
+    seen.add(v);
+    // Plain fields only: a getter may run code of the app, or throw.
+    for (const [k, d] of Object.entries(Object.getOwnPropertyDescriptors(v)))
+      if ('value' in d && !['return', 'child', 'sibling', 'alternate', 'stateNode', '_owner'].includes(k)) search(d.value, depth + 1);
+  };
+  const fibers: Fiber[] = [top];
+  const walked = new Set<Fiber>();
+  while (fibers.length > 0) {
+    const f = fibers.pop() as Fiber;
+    if (walked.has(f)) continue;
+    walked.add(f);
+    search(f.memoizedProps, 0);
+    search(f.memoizedState, 0);
+    for (const next of [f.alternate, f.sibling, f.child]) if (next) fibers.push(next);
+  }
+  return [...found];
+}
+
 test('first setup against the demo unit: Wi‑Fi step, a provider, its key accepted, and Main', async () => {
   enableDemoMode();
   const navigation = renderRoad();
@@ -51,7 +89,7 @@ test('first setup against the demo unit: Wi‑Fi step, a provider, its key accep
   fireEvent.changeText(screen.getByPlaceholderText(/\u2026$/), 'sk-demo');
   fireEvent.press(screen.getByRole('button', { name: 'Connect' }));
 
-  expect(await screen.findByText('Main stand-in', {}, slow)).toBeTruthy();
+  await onMain();
   expect(navigation.getCurrentRoute()?.name).toBe('Main');
   expect(await getStatus()).toMatchObject({ aiProvider: 'openai' });
 });
@@ -65,7 +103,7 @@ test('once first setup has ended on Main, nothing still mounted holds the Wi\u20
   fireEvent.press(await screen.findByRole('radio', { name: 'Ollama, API key' }));
   fireEvent.changeText(screen.getByPlaceholderText('ollama-\u2026'), secrets[1]);
   fireEvent.press(screen.getByRole('button', { name: 'Connect' }));
-  await screen.findByText('Main stand-in');
+  await onMain();
 
   // Both went to the unit, in the one request that completes setup.
   const setup = unit.received.find((r) => r.path === '/api/complete');
@@ -79,4 +117,5 @@ test('once first setup has ended on Main, nothing still mounted holds the Wi\u20
   expect(fields).toContain('Home-WiFi');
   const held = JSON.stringify([fields, state]);
   for (const secret of secrets) expect(held).not.toContain(secret);
+  expect(heldByFibers(secrets)).toEqual([]);
 });
