@@ -1,4 +1,4 @@
-// In the browser the tabs and the setup steps are scripts of their own, fetched when first
+// In the browser the tabs and the setup steps are a script of their own, fetched when first
 // shown. A script that cannot be fetched ends in the recovery view, never a blank page, and
 // "Start again" fetches it anew.
 import type { Locator, Page } from '@playwright/test';
@@ -14,13 +14,13 @@ const welcome = "Hey \u2014 I'm Quill. Your QuillFen is online (demo mode). Ask 
 const cases: { name: string; script: RegExp; reach: (page: Page) => Promise<void>; shown: (page: Page) => Locator }[] = [
   {
     name: 'the tabs, opened from a stored demo pairing',
-    script: script('MainTabs'),
+    script: script('laterScreens'),
     reach: (page) => openPaired(page, demoPairing),
     shown: (page) => page.getByText(welcome),
   },
   {
     name: 'the Wi\u2011Fi step, after pairing with a unit in its setup wizard',
-    script: script('SetupWifiScreen'),
+    script: script('laterScreens'),
     reach: async (page) => {
       await page.goto('/');
       await findAndPair(page, 'Continue setup');
