@@ -49,3 +49,21 @@ for (const c of cases) {
     await expect(c.shown(page)).toBeVisible();
   });
 }
+
+test.describe('in German, 320 points wide', () => {
+  test.use({ locale: 'de-DE', viewport: { width: 320, height: 568 } });
+
+  test('a failed download of the tabs ends in "Neu starten", which loads them', async ({ page, checkScreen }) => {
+    const tabs = script('laterScreens');
+    await page.route(tabs, (route) => route.abort('connectionfailed'));
+    await openPaired(page, demoPairing);
+
+    await expect(page.getByRole('heading', { name: 'Etwas ist schiefgelaufen' })).toBeVisible();
+    await expect(page.getByText('Ein Teil der App konnte nicht geladen werden. Prüfe die Verbindung und starte neu.')).toBeVisible();
+    await checkScreen('part-not-loaded-de-320');
+
+    await page.unroute(tabs);
+    await page.getByRole('button', { name: 'Neu starten' }).click();
+    await expect(tab(page, 'Chat')).toBeVisible();
+  });
+});
