@@ -67,3 +67,11 @@ test.describe('in German, 320 points wide', () => {
     await expect(tab(page, 'Chat')).toBeVisible();
   });
 });
+
+test('the demo unit\u2019s script fails to download: the chat says so in words, not the script\u2019s address', async ({ page, checkScreen }) => {
+  await page.route(script('DemoUnit'), (route) => route.abort('connectionfailed'));
+  await openPaired(page, demoPairing);
+  await expect(page.getByText('A part of the app could not be loaded. Check the connection and start again.')).toBeVisible();
+  await expect(page.getByText(/_expo\/static/)).toHaveCount(0);
+  await checkScreen('demo-not-loaded');
+});

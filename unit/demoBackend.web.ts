@@ -1,3 +1,4 @@
+import { t } from '../i18n';
 import type * as Phone from './demoBackend';
 
 // In the browser the demo unit and its data are a script of their own, fetched the first time
@@ -6,10 +7,11 @@ import type * as Phone from './demoBackend';
 let loading: Promise<typeof import('./DemoUnit')> | undefined;
 
 function demoUnit() {
-  loading ??= import('./DemoUnit').catch((e: unknown) => {
-    // The next call tries again, rather than keeping a failed download for the whole run.
+  loading ??= import('./DemoUnit').catch(() => {
+    // The next call tries again, rather than keeping a failed download for the whole run; the
+    // screen's error line says what failed in the owner's words, not the script's address.
     loading = undefined;
-    throw e;
+    throw new Error(t('crash.notLoaded'));
   });
   return loading;
 }
