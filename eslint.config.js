@@ -89,7 +89,10 @@ module.exports = defineConfig([
           patterns: [
             testOnly,
             { group: ['**/app/*', '!**/app/routes'], message: 'Screens take only route types from app/.' },
-            { group: ['**/unit/*', '!**/unit/UnitApi'], message: 'Screens reach the unit through unit/UnitApi.' },
+            {
+              group: ['**/unit/*', '!**/unit/UnitApi', '!**/unit/PairingApi'],
+              message: 'Screens reach the unit through unit/UnitApi (or unit/PairingApi, its part for pairing).',
+            },
           ],
         },
       ],

@@ -1,27 +1,27 @@
-import { StatusBar } from 'expo-status-bar';
 import { useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { DialogHost } from '../ui/dialog';
 import { ErrorBoundary } from './ErrorBoundary';
-import { GestureRoot } from './GestureRoot';
+import { LightStatusBar } from './LightStatusBar';
 import { LoadingView } from './LoadingView';
 import { RootNavigator } from './RootNavigator';
 import { useStartRoute } from './useStartRoute';
+import { windowMetrics } from './windowMetrics';
 
+// React Native's root view takes the taps and swipes: the navigators use the platform's own
+// gestures, so no gesture library's root is needed. The provider fills the window.
 export default function App() {
   const [run, setRun] = useState(0);
   const startRoute = useStartRoute(run);
   if (startRoute === undefined) return <LoadingView />;
   return (
-    <GestureRoot>
-      <SafeAreaProvider>
-        <StatusBar style="light" />
-        <ErrorBoundary onRestart={() => setRun((n) => n + 1)}>
-          <RootNavigator initialRoute={startRoute} />
-        </ErrorBoundary>
-        <DialogHost />
-      </SafeAreaProvider>
-    </GestureRoot>
+    <SafeAreaProvider initialMetrics={windowMetrics}>
+      <LightStatusBar />
+      <ErrorBoundary onRestart={() => setRun((n) => n + 1)}>
+        <RootNavigator initialRoute={startRoute} />
+      </ErrorBoundary>
+      <DialogHost />
+    </SafeAreaProvider>
   );
 }

@@ -5,23 +5,16 @@ import { ChatScreen } from '../screens/chat/ChatScreen';
 import { DeviceScreen } from '../screens/device/DeviceScreen';
 import { SettingsScreen } from '../screens/settings/SettingsScreen';
 import { useSetupCheckOnOpen } from '../screens/shared/useUnitBanner';
-import { t, type TextKey } from '../i18n';
+import { t } from '../i18n';
 import { tabScreenOptions } from './navigationLook';
 import type { TabParamList } from './routes';
+import { tabTitles } from './tabTitles';
 import { TabScene } from './TabScene';
 
 const Tab = createBottomTabNavigator<TabParamList>();
 
-const tabs = [
-  { name: 'Chat', component: ChatScreen, title: 'navigation.chat' },
-  { name: 'Device', component: DeviceScreen, title: 'navigation.device' },
-  { name: 'Settings', component: SettingsScreen, title: 'navigation.settings' },
-] as const satisfies readonly { name: keyof TabParamList; component: unknown; title: TextKey }[];
-
-/** The title of the tab named `name`; the first tab's when none is named yet, as the navigator opens it. */
-export function tabTitle(name: string | undefined): string {
-  return t((tabs.find((tab) => tab.name === name) ?? tabs[0]).title);
-}
+const screens = { Chat: ChatScreen, Device: DeviceScreen, Settings: SettingsScreen } satisfies Record<keyof TabParamList, unknown>;
+const tabs = tabTitles.map((tab) => ({ ...tab, component: screens[tab.name] }));
 
 /** The tab's name as iOS reads it out; elsewhere the tab role and its label say as much. */
 const spokenName = (title: string, index: number) =>

@@ -8,12 +8,11 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { BackHandler } from 'react-native';
 
 import { t } from '../i18n';
-import { ConnectAIScreen } from '../screens/setup/ConnectAIScreen';
 import { OnboardingScreen } from '../screens/onboarding/OnboardingScreen';
-import { SetupWifiScreen } from '../screens/setup/SetupWifiScreen';
-import { MainTabs, tabTitle } from './MainTabs';
 import { navigationTheme, stackOptionsFor } from './navigationLook';
 import type { RootParamList, StartRoute } from './routes';
+import { screensOnDemand } from './screensOnDemand';
+import { tabTitle } from './tabTitles';
 
 const Stack = createNativeStackNavigator<RootParamList>();
 
@@ -47,11 +46,19 @@ export function RootNavigator({
           component={OnboardingScreen}
           options={{ headerShown: false, title: t('navigation.onboarding') }}
         />
-        <Stack.Screen name="SetupWifi" component={SetupWifiScreen} options={{ title: t('navigation.setupWifi') }} />
-        <Stack.Screen name="ConnectAI" component={ConnectAIScreen} options={{ title: t('navigation.connectAI') }} />
+        <Stack.Screen
+          name="SetupWifi"
+          getComponent={screensOnDemand.SetupWifi}
+          options={{ title: t('navigation.setupWifi') }}
+        />
+        <Stack.Screen
+          name="ConnectAI"
+          getComponent={screensOnDemand.ConnectAI}
+          options={{ title: t('navigation.connectAI') }}
+        />
         <Stack.Screen
           name="Main"
-          component={MainTabs}
+          getComponent={screensOnDemand.Main}
           // No swipe from the edge takes the home of the app away on iOS; a back control above
           // "Main" names the tab it returns to, never the route.
           options={({ route }) => ({

@@ -1,24 +1,62 @@
 import { useEffect, useState } from 'react';
 
+import { preloadDemo } from '../unit/demoBackend';
 import { loadPairing } from '../unit/PairingStore';
 import type { StartRoute } from './routes';
+import { preloadMain } from './screensOnDemand';
+
+type StartRead = { route: Promise<StartRoute>; settled?: StartRoute };
+
+/** Restores the pairing and gives the route the app opens on; what that route draws starts loading at once. */
+function readStartRoute(): StartRead {
+  const read: StartRead = {
+    route: loadPairing().then((pairing) => {
+      const usable =
+        pairing !== undefined && (pairing.demo === true || (typeof pairing.baseUrl === 'string' && pairing.baseUrl !== ''));
+      if (usable) {
+        preloadMain();
+        if (pairing.demo === true) preloadDemo();
+      }
+      read.settled = usable ? 'Main' : 'Onboarding';
+      return read.settled;
+    }),
+  };
+  return read;
+}
+
+let early: StartRead | undefined;
+
+/**
+ * Starts restoring the pairing before the root view is first drawn, so that where storage
+ * answers at once (the browser's) the app opens straight on its route, without a loading frame.
+ */
+export function readStartRouteEarly() {
+  early ??= readStartRoute();
+}
+
+const takeEarly = () => {
+  const taken = early;
+  early = undefined;
+  return taken;
+};
 
 /**
  * Restores the pairing and settles the first route in the same step as readiness.
  * A new `run` starts over from the stored pairing (the recovery view's "Start again").
  */
 export function useStartRoute(run = 0): StartRoute | undefined {
-  const [start, setStart] = useState<{ run: number; route: StartRoute }>();
+  const [first] = useState(takeEarly);
+  const [start, setStart] = useState(() => (first?.settled ? { run: 0, route: first.settled } : undefined));
+  const known = start?.run === run;
   useEffect(() => {
+    if (known) return;
     let live = true;
-    void loadPairing().then((pairing) => {
-      const usable =
-        pairing !== undefined && (pairing.demo === true || (typeof pairing.baseUrl === 'string' && pairing.baseUrl !== ''));
-      if (live) setStart({ run, route: usable ? 'Main' : 'Onboarding' });
+    void (run === 0 && first ? first : readStartRoute()).route.then((route) => {
+      if (live) setStart({ run, route });
     });
     return () => {
       live = false;
     };
-  }, [run]);
-  return start?.run === run ? start.route : undefined;
+  }, [run, known, first]);
+  return known ? start.route : undefined;
 }

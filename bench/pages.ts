@@ -26,7 +26,8 @@ export const onboardingTexts = [whole('QuillFen'), whole('Find QuillFen')];
 
 type Load = { id: string; url: string; targets: Target[]; storage?: Record<string, string> };
 
-export type FirstScreenUrls = { app: string; baseline: string };
+/** `before`: the app as built before a change, loaded in the same rounds when given. */
+export type FirstScreenUrls = { app: string; baseline: string; before?: string };
 
 /**
  * Cold loads of the app's two first screens and of the baseline, in turns that rotate so that
@@ -38,6 +39,12 @@ export async function firstScreenFigures(browser: Browser, urls: FirstScreenUrls
     { id: 'onboarding', url: urls.app, targets: onboardingTexts },
     { id: 'chat', url: urls.app, targets: [whole(welcomeText)], storage: { [pairingKey]: demoPairing } },
   ];
+  if (urls.before) {
+    all.push(
+      { id: 'before.onboarding', url: urls.before, targets: onboardingTexts },
+      { id: 'before.chat', url: urls.before, targets: [whole(welcomeText)], storage: { [pairingKey]: demoPairing } },
+    );
+  }
   const problems = new Map<string, string>();
   const runnable: Load[] = [];
   for (const load of all) {
@@ -78,6 +85,24 @@ export async function firstScreenFigures(browser: Browser, urls: FirstScreenUrls
       note: `navigation start until ${what} shown, cold context each load${strayNote}`,
     });
   };
+  // The same loads against the build before a change: below 1 is the gain.
+  const againstBefore = (id: string, label: string): Figure[] => {
+    const mine = samples.get(id);
+    const before = samples.get(`before.${id}`);
+    if (!urls.before || !mine || !before) return [];
+    return [
+      measured({
+        id: `firstScreen.${id}.vsBefore`,
+        label: `${label}, against the build before`,
+        unit: 'ms',
+        value: median(mine),
+        reference: { label: 'the build before', value: median(before) },
+        pairedRatios: rounds.map((r) => (r.get(id) ?? Number.NaN) / (r.get(`before.${id}`) ?? Number.NaN)),
+        samples: mine.length,
+        note: `the build before from ${urls.before}, loaded in the same rounds`,
+      }),
+    ];
+  };
   return [
     figure('onboarding', 'First screen: onboarding', 1.2, '"QuillFen" and "Find QuillFen"'),
     figure(
@@ -86,6 +111,8 @@ export async function firstScreenFigures(browser: Browser, urls: FirstScreenUrls
       undefined,
       `the demo welcome (incl. its ${demoLatencyMs} ms latency)`,
     ),
+    ...againstBefore('onboarding', 'First screen: onboarding'),
+    ...againstBefore('chat', 'First screen: chat (stored demo pairing)'),
   ];
 }
 

@@ -51,22 +51,19 @@ async function bundleFigures() {
       unit: 'bytes',
       value: app.gzipBytes,
       reference: { label: 'baseline', value: baseline.gzipBytes },
-      goalMaxRatio: 1.25,
-      note: 'zlib gzip at its default level',
+      goalMaxRatio: 1.23,
+      note: 'every script of the export, zlib gzip at its default level',
+    }),
+    measured({
+      id: 'bundle.gzipAtStart',
+      label: 'Web scripts before the onboarding screen, gzip',
+      unit: 'bytes',
+      value: app.atStart.gzipBytes,
+      reference: { label: 'baseline', value: baseline.atStart.gzipBytes },
+      goalMaxRatio: 1.1,
+      note: `the scripts index.html loads, all that onboarding draws from; ${app.files.length - app.atStart.files.length} more are fetched on demand`,
     }),
   ];
-  if (app.atStart.files.length < app.files.length) {
-    figures.push(
-      measured({
-        id: 'bundle.gzipAtStart',
-        label: 'Web bundle, gzip loaded at start',
-        unit: 'bytes',
-        value: app.atStart.gzipBytes,
-        reference: { label: 'baseline', value: baseline.atStart.gzipBytes },
-        note: `the scripts index.html loads; ${app.files.length - app.atStart.files.length} more are fetched on demand`,
-      }),
-    );
-  }
   const appShares = bundleShares(dirs.app);
   const analysis = {
     app,
@@ -82,7 +79,7 @@ const phoneFigureBase = (platform: (typeof phonePlatforms)[number]) => ({
   id: `bundle.${platform}`,
   label: `${phoneLabel[platform]} bundle, Hermes bytecode`,
   unit: 'bytes' as const,
-  goalMaxRatio: 1.15,
+  goalMaxRatio: 1.11,
 });
 
 async function phoneBundleFigures(): Promise<Figure[]> {
@@ -98,6 +95,20 @@ async function phoneBundleFigures(): Promise<Figure[]> {
   );
 }
 
+/** The time the page sat idle before its first screen: what waits on a frame or a timer shows here. */
+function idleFigure(profile: { app: TimeShare[]; baseline: TimeShare[] }): Figure {
+  const idle = (shares: TimeShare[]) => shares.find((t) => t.owner === '(idle)')?.selfMs ?? 0;
+  return measured({
+    id: 'firstScreen.idle',
+    label: 'First screen: onboarding, profiled "(idle)" before it shows',
+    unit: 'ms',
+    value: idle(profile.app),
+    reference: { label: 'baseline', value: idle(profile.baseline) },
+    samples: counts.profiles,
+    note: 'V8 sampling profile of cold loads, median; includes waiting for the scripts to arrive',
+  });
+}
+
 async function main() {
   const figures: Figure[] = [];
   let analysis: Awaited<ReturnType<typeof bundleFigures>>['analysis'] | undefined;
@@ -110,7 +121,7 @@ async function main() {
       figures.push(...bundle.figures);
       analysis = bundle.analysis;
     } catch (e) {
-      const base = { id: 'bundle.gzip', label: 'Web bundle, gzip', unit: 'bytes' as const, goalMaxRatio: 1.25 };
+      const base = { id: 'bundle.gzip', label: 'Web bundle, gzip', unit: 'bytes' as const, goalMaxRatio: 1.23 };
       figures.push(notTaken(base, 'failed', failure(e)));
     }
     try {
@@ -125,6 +136,13 @@ async function main() {
     stops.push(() => new Promise((done) => baselineServer.close(done)));
     const appUrl = `http://127.0.0.1:${portOf(appServer)}`;
     const baselineUrl = `http://127.0.0.1:${portOf(baselineServer)}`;
+    // BENCH_BEFORE=<folder>: a web export of the app before a change, timed in the same rounds.
+    let beforeUrl: string | undefined;
+    if (process.env.BENCH_BEFORE) {
+      const beforeServer = await serveDist(process.env.BENCH_BEFORE, 0);
+      stops.push(() => new Promise((done) => beforeServer.close(done)));
+      beforeUrl = `http://127.0.0.1:${portOf(beforeServer)}`;
+    }
 
     // Its own port, readable by the app's page only; the tests' control door stays shut.
     const unit: SimUnit = await startSimUnit({ port: 0, mode: 'dashboard', allowedOrigins: [appUrl], control: false });
@@ -144,13 +162,14 @@ async function main() {
     const browser = await launchChromium();
     stops.push(() => browser.close());
     chromiumVersion = browser.version();
-    const firstScreen = await firstScreenFigures(browser, { app: appUrl, baseline: baselineUrl }, counts.loads);
+    const firstScreen = await firstScreenFigures(browser, { app: appUrl, baseline: baselineUrl, before: beforeUrl }, counts.loads);
     figures.push(...firstScreen);
     if (firstScreen[0].status !== 'missing') {
       profile = {
         app: await firstScreenProfile(browser, appUrl, dirs.app, onboardingTexts, counts.profiles),
         baseline: await firstScreenProfile(browser, baselineUrl, dirs.baseline, [whole(baselineText)], counts.profiles),
       };
+      figures.push(idleFigure(profile));
     }
     if (firstScreen.find((f) => f.id === 'firstScreen.chat')?.status === 'missing') {
       figures.push(...chatMissing('the chat tab did not show the demo history'));

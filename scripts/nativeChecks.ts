@@ -139,6 +139,17 @@ describe('web build', () => {
     assert.ok(!head.includes('<script'));
     assert.ok(existsSync(join(dir, 'favicon.ico')));
   });
+
+  it('the page loads the first screens alone; the later screens, the demo and the dialog come on demand', () => {
+    const html = readFileSync(join(dir, 'index.html'), 'utf8');
+    const started = [...html.matchAll(/<script[^>]*\ssrc="[^"]*\/([^"/]+\.js)"/g)].map((m) => m[1]);
+    const scriptDir = join(dir, '_expo/static/js/web');
+    const scripts = readdirSync(scriptDir).filter((f) => f.endsWith('.js'));
+    const later = scripts.filter((f) => !started.includes(f)).map((f) => f.replace(/-[0-9a-f]+\.js$/, ''));
+    assert.deepEqual(later.sort(), ['DemoUnit', 'WebDialogHost', 'laterScreens']);
+    // The stub in metro.config.js stands in for react-native-screens: none of its views is there.
+    for (const file of scripts) assert.ok(!readFileSync(join(scriptDir, file), 'utf8').includes('RNSScreen'), file);
+  });
 });
 
 /** Native packages that autolinking would build into the app, for one platform. */

@@ -3,7 +3,8 @@ import { ActivityIndicator, StyleSheet } from 'react-native';
 import type { ReactTestRendererJSON } from 'react-test-renderer';
 
 import { colors } from './theme';
-import { Button, Choice, ChoiceGroup, Input, Label, Pill, Row, Title, ToggleRow } from './UiKit';
+import { ToggleRow } from './ToggleRow';
+import { Button, Choice, ChoiceGroup, Input, Label, Pill, Row, Title } from './UiKit';
 
 const rootStyle = () => StyleSheet.flatten((screen.toJSON() as ReactTestRendererJSON).props.style);
 const shownTexts = () => screen.queryAllByText(/^/).map((t) => t.props.children);

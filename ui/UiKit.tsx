@@ -4,7 +4,6 @@ import {
   Platform,
   Pressable,
   StyleSheet,
-  Switch,
   Text,
   TextInput,
   View,
@@ -168,7 +167,8 @@ export function Row({ label, value, right }: RowProps) {
   return <Line label={label} note={value} noteStyle={styles.rowValue} right={right} />;
 }
 
-function Line({
+/** One line of a card: a label, a note under it, and an item on the right; `Row` and `ToggleRow` draw it. */
+export function Line({
   label,
   note,
   noteStyle,
@@ -187,39 +187,6 @@ function Line({
       </View>
       {right}
     </View>
-  );
-}
-
-export type ToggleRowProps = {
-  label: string;
-  value: boolean;
-  onValueChange: (next: boolean) => void;
-  hint?: string;
-};
-
-
-// On the web the thumb takes a separate colour while on.
-const webSwitchThumb = Platform.OS === 'web' ? { activeThumbColor: colors.white } : {};
-
-export function ToggleRow({ label, value, onValueChange, hint }: ToggleRowProps) {
-  return (
-    <Line
-      label={label}
-      note={hint}
-      noteStyle={styles.rowHint}
-      right={
-        <Switch
-          value={value}
-          // The caller owns the state: ask for the flip, show what it passes back.
-          onValueChange={() => onValueChange(!value)}
-          accessibilityLabel={label}
-          trackColor={{ false: controlColors.switchTrackOff, true: colors.accentBright }}
-          thumbColor={colors.white}
-          ios_backgroundColor={controlColors.switchTrackOff}
-          {...webSwitchThumb}
-        />
-      }
-    />
   );
 }
 
@@ -281,7 +248,6 @@ const styles = StyleSheet.create({
   rowText: { flex: 1, marginRight: 12 },
   rowLabel: { color: colors.text, fontSize: 15, fontWeight: '600' },
   rowValue: { color: colors.textMuted, fontSize: 13, marginTop: 2 },
-  rowHint: { color: colors.textDim, fontSize: 12, marginTop: 2 },
   pill: { alignSelf: 'flex-start', borderRadius: 999, paddingHorizontal: 10, paddingVertical: 4 },
   pillText: { fontSize: 12, fontWeight: '600' },
 });

@@ -1,34 +1,13 @@
-import { useSyncExternalStore } from 'react';
 import { Modal, StyleSheet, Text, View } from 'react-native';
 
-import { t } from '../i18n';
 import type { DialogButton } from './dialog';
 import { colors, typography } from './theme';
 import { Button, type ButtonVariant } from './UiKit';
+import { closeDialog, useWaitingDialog } from './webDialogQueue';
+
+export { openWebDialog } from './webDialogQueue';
 
 // React Native's Alert does nothing in a browser, so there the dialogs are drawn in the page.
-
-type Dialog = { id: number; title: string; message: string; buttons: DialogButton[] };
-
-// Dialogs asked for while one is open wait their turn, as system alerts do.
-let queue: readonly Dialog[] = [];
-let lastId = 0;
-const listeners = new Set<() => void>();
-
-function setQueue(next: readonly Dialog[]) {
-  queue = next;
-  for (const listener of listeners) listener();
-}
-
-function subscribe(listener: () => void) {
-  listeners.add(listener);
-  return () => void listeners.delete(listener);
-}
-
-export function openWebDialog(title: string, message: string, buttons?: DialogButton[]): void {
-  lastId += 1;
-  setQueue([...queue, { id: lastId, title, message, buttons: buttons?.length ? buttons : [{ text: t('common.close') }] }]);
-}
 
 const variantOf: Record<NonNullable<DialogButton['style']>, ButtonVariant> = {
   default: 'primary',
@@ -38,11 +17,11 @@ const variantOf: Record<NonNullable<DialogButton['style']>, ButtonVariant> = {
 
 /** Draws the first waiting dialog over the whole app; mounted once, at the root. */
 export function WebDialogHost() {
-  const dialog = useSyncExternalStore(subscribe, () => queue[0]);
+  const dialog = useWaitingDialog();
   if (dialog === undefined) return null;
 
   const close = (button?: DialogButton) => {
-    setQueue(queue.filter((d) => d !== dialog));
+    closeDialog(dialog);
     button?.onPress?.();
   };
   // Escape does what the cancel button does, or closes a dialog that has nothing to choose.

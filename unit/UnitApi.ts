@@ -11,5 +11,4 @@ export { checkSetup } from './setupCheck';
 export { awayWords, failureKind, failureText, type AwayKind, type Failure } from './failureKind';
 export * from './answers';
 export * from './constants';
-export { demoUnitId } from './demoData';
 export type * from './wire';

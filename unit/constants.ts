@@ -11,8 +11,9 @@ export const productSiteUrl = `https://${productSiteHost}`;
 /** The word the unit requires before it wipes its setup; the unit holds the same one. */
 export const factoryResetWord = 'RESET';
 
-/** The connection's base URL while demo mode is on. */
+/** The connection's base URL while demo mode is on, and the demo unit's id. */
 export const demoBaseUrl = 'demo://quillfen';
+export const demoUnitId = 'A1B2';
 
 /** Placeholder hosts of the demo's sign-in and sign-up pages; they never name a real service. */
 export const demoVerificationHost = 'login.example.com';

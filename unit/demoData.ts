@@ -1,9 +1,9 @@
 // The demo unit's fixed data. Plain values and small factories only, so that tools running
 // under Node can use the same data as the app. Every factory returns a new object.
-import { demoSignupHost, demoVerificationHost } from './constants';
+import { demoSignupHost, demoUnitId, demoVerificationHost } from './constants';
 import type { AuthAttempt, ChatMessage, ManagedOffer, PlanInfo, ProviderCatalog, ProviderInfo, UnitStatus, WifiNetwork } from './wire';
 
-export const demoUnitId = 'A1B2';
+export { demoUnitId };
 const demoHostname = `quillfen-${demoUnitId}`;
 
 export const demoLatencyMs = 280;

@@ -1,7 +1,7 @@
 import { t } from '../i18n';
 import { getBaseUrl, isDemoMode } from './connection';
 import { answerSizeLimit } from './constants';
-import { demoRequest } from './DemoUnit';
+import { demoRequest } from './demoBackend';
 import { UnitRefusal } from './failureKind';
 import { isRecord, parseJson } from './fields';
 

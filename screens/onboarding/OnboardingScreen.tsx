@@ -14,7 +14,7 @@ import {
   unitDefaultUrl,
   type FoundUnit,
   type UnitMode,
-} from '../../unit/UnitApi';
+} from '../../unit/PairingApi';
 import { useOnboarding, type OnboardingSeams } from './useOnboarding';
 import { useReveal } from './useReveal';
 import { ErrorLine } from '../shared/ErrorLine';

@@ -3,7 +3,7 @@ import { useCallback, useState } from 'react';
 
 import type { RootNavigation } from '../../app/routes';
 import { t } from '../../i18n';
-import { demoBaseUrl, demoUnitId, discover, savePairing, unitDefaultUrl, type FoundUnit } from '../../unit/UnitApi';
+import { demoBaseUrl, demoUnitId, discover, savePairing, unitDefaultUrl, type FoundUnit } from '../../unit/PairingApi';
 import { useAction } from '../shared/useAction';
 
 export type OnboardingSeams = { discover?: (extra: string[]) => Promise<FoundUnit[]> };

@@ -1,6 +1,6 @@
 import { useCallback, useMemo, useState } from 'react';
 
-import { failureText } from '../../unit/UnitApi';
+import { failureText } from '../../unit/PairingApi';
 import { useShown } from './useShown';
 
 export type RunOptions = {

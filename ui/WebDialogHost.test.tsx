@@ -1,6 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { DialogHost, showDialog } from './dialog.web';
+// The view itself, drawn at once: in the page, ui/dialog.web fetches it when a dialog is first
+// wanted, which the browser tests go through (the factory reset's dialog).
+import { openWebDialog as showDialog, WebDialogHost as DialogHost } from './WebDialogHost';
 
 const buttonNames = () => screen.queryAllByRole('button').map((b) => b.props.accessibilityLabel);
 

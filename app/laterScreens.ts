@@ -1,0 +1,6 @@
+// Every screen after the first ones, as one script in the browser: the setup steps and the tabs
+// share the unit's operations and more, and a script of their own for each would put that
+// shared part into one that the page loads at start.
+export { ConnectAIScreen } from '../screens/setup/ConnectAIScreen';
+export { SetupWifiScreen } from '../screens/setup/SetupWifiScreen';
+export { MainTabs } from './MainTabs';

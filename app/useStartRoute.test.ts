@@ -1,0 +1,49 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, renderHook } from '@testing-library/react-native';
+
+import { pairingKey } from '../unit/PairingStore';
+import { readStartRouteEarly, useStartRoute } from './useStartRoute';
+
+const demoPairing = JSON.stringify({ baseUrl: 'demo://quillfen', mode: 'demo', unitId: 'A1B2', demo: true });
+const settle = () => act(() => new Promise<void>((resolve) => setImmediate(resolve)));
+
+beforeEach(() => AsyncStorage.clear());
+
+test.each([
+  { what: 'a stored demo pairing', stored: demoPairing, route: 'Main' },
+  { what: 'nothing stored', stored: undefined, route: 'Onboarding' },
+])('$what, read before the first draw: "$route" at once, no loading view', async ({ stored, route }) => {
+  if (stored !== undefined) await AsyncStorage.setItem(pairingKey, stored);
+  readStartRouteEarly();
+  await settle();
+  const { result } = renderHook(() => useStartRoute());
+  expect(result.current).toBe(route);
+});
+
+test('a read still under way when the root first draws: loading first, then its route', async () => {
+  await AsyncStorage.setItem(pairingKey, demoPairing);
+  readStartRouteEarly();
+  const { result } = renderHook(() => useStartRoute());
+  expect(result.current).toBeUndefined();
+  await settle();
+  expect(result.current).toBe('Main');
+});
+
+test('the early read serves the first root only; a new run reads the storage again', async () => {
+  await AsyncStorage.setItem(pairingKey, demoPairing);
+  readStartRouteEarly();
+  await settle();
+  await AsyncStorage.removeItem(pairingKey);
+
+  const { result, rerender } = renderHook(({ run }: { run: number }) => useStartRoute(run), { initialProps: { run: 0 } });
+  expect(result.current).toBe('Main');
+  rerender({ run: 1 });
+  expect(result.current).toBeUndefined();
+  await settle();
+  expect(result.current).toBe('Onboarding');
+
+  const again = renderHook(() => useStartRoute());
+  expect(again.result.current).toBeUndefined();
+  await settle();
+  expect(again.result.current).toBe('Onboarding');
+});
