@@ -32,6 +32,8 @@ describe('the options of npm start and npm run phone', () => {
     ['a port past the range', ['--port', '65536'], { error: expect.stringContaining('from 1 to 65535') }],
     ['--port with nothing after it', ['--port'], { error: expect.stringContaining('--port') }],
     ['--unit-port with nothing after it', ['--unit-port'], { error: expect.stringContaining('--unit-port') }],
+    ['a unit port past the range, named as typed', ['--unit-port', '70000'], { error: expect.stringContaining('--unit-port takes') }],
+    ['unit port 0, a free one', ['--unit-port', '0'], { appPort: 8081, unitArgs: ['--port', '0'] }],
   ])('%s', (_name, argv, expected) => {
     expect(parseDevArgs(argv)).toEqual(expected);
   });

@@ -27,7 +27,8 @@ export function parseDevArgs(argv: readonly string[]): DevArgs {
       i = last;
     } else if (arg === '--unit-port' || arg.startsWith('--unit-port=')) {
       const [value, last] = optionValue(argv, i, '--unit-port');
-      if (value === undefined) return { error: '--unit-port takes the simulated unit\u2019s port' };
+      if (value === undefined || !/^\d+$/.test(value) || Number(value) > 65535)
+        return { error: `--unit-port takes the simulated unit\u2019s port, a whole number from 0 to 65535, not "${value ?? ''}"` };
       unitArgs.push('--port', value);
       i = last;
     } else {
