@@ -3,11 +3,12 @@ import { FluentBundle, FluentResource } from '@fluent/bundle';
 import { AppPluralRules, installPluralRules } from './pluralRules';
 
 // Node has the full Intl.PluralRules: the class made for Hermes must choose exactly as it does.
-const numbers = [0, 1, 2, 3, 4, 11, 12, 13, 21, 22, 23, 101, 111, 112, 1000, -1, -2, 0.5, 1.5, 2.25];
+const numbers = [0, 1, 2, 3, 4, 10, 11, 12, 13, 21, 22, 23, 100, 101, 111, 112, 1000, -1, -2, 0.5, 0.9, 1.5, 2.25, 1.0004];
 const cases = ['en', 'de'].flatMap((locale) =>
   (['cardinal', 'ordinal'] as const).flatMap((type) => [
     { locale, type, options: {} },
     { locale, type, options: { minimumFractionDigits: 1 } },
+    { locale, type, options: { maximumFractionDigits: 0 } },
   ]),
 );
 

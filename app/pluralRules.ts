@@ -1,53 +1,82 @@
-import getPluralRules, { type Category } from 'intl-pluralrules/factory';
+// Hermes has no Intl.PluralRules, and Fluent picks a text's plural form with it. The app speaks
+// English and German alone, whose rules are a few lines each, so this class carries those rather
+// than a polyfill with every language's rules (which weighs more than the catalogs themselves).
+// The rules are CLDR's. Both languages share the cardinal one, "one: i = 1 and v = 0" (exactly 1,
+// written without decimals); only English has ordinal forms (1st, 2nd, 3rd, 4th).
 
-// Hermes has no Intl.PluralRules, and Fluent picks a text's plural form with it. The factory
-// of intl-pluralrules builds the standard class around the rules of the app's own languages
-// alone: the whole polyfill carries every language's and would weigh more than the catalogs.
-// The rules are CLDR's. English and German share the cardinal one, "one: i = 1 and v = 0"
-// (exactly 1, written without decimals); only English has ordinal forms (1st, 2nd, 3rd).
+type Category = Intl.LDMLPluralRule;
+type Language = 'en' | 'de';
 
-const digits = (n: number | string) => String(n).replace(/^-/, '');
-const cardinal = (n: number | string): Category => (digits(n) === '1' ? 'one' : 'other');
+const categories: Record<Language, Record<Intl.PluralRuleType, Category[]>> = {
+  en: { cardinal: ['one', 'other'], ordinal: ['few', 'one', 'other', 'two'] },
+  de: { cardinal: ['one', 'other'], ordinal: ['other'] },
+};
 
-function englishOrdinal(n: number | string): Category {
-  const whole = Number(digits(n));
-  const [ten, hundred] = [whole % 10, whole % 100];
+function englishOrdinal(n: number): Category {
+  if (!Number.isInteger(n)) return 'other';
+  const [ten, hundred] = [n % 10, n % 100];
   if (ten === 1 && hundred !== 11) return 'one';
   if (ten === 2 && hundred !== 12) return 'two';
   if (ten === 3 && hundred !== 13) return 'few';
   return 'other';
 }
 
-type Rules = {
-  select: (n: number | string, ordinal?: boolean) => Category;
-  cardinal: Category[];
-  ordinal: Category[];
-  range: (start: Category, end: Category) => Category;
-};
+function languageOf(locales: string | readonly string[] | undefined): Language {
+  const asked = typeof locales === 'string' ? [locales] : (locales ?? []);
+  for (const tag of asked) {
+    const language = tag.toLowerCase().split(/[-_]/)[0];
+    if (language === 'en' || language === 'de') return language;
+  }
+  return 'en';
+}
 
-const rules: Record<string, Rules> = {
-  en: {
-    select: (n, ordinal) => (ordinal ? englishOrdinal(n) : cardinal(n)),
-    cardinal: ['one', 'other'],
-    ordinal: ['few', 'one', 'other', 'two'],
-    range: () => 'other',
-  },
-  de: {
-    select: (n, ordinal) => (ordinal ? 'other' : cardinal(n)),
-    cardinal: ['one', 'other'],
-    ordinal: ['other'],
-    range: (start, end) => (start === 'other' && end === 'one' ? 'one' : 'other'),
-  },
-};
+/** Intl.PluralRules for the app's languages: what Fluent asks of it, chosen as the engines do. */
+export class AppPluralRules {
+  private readonly language: Language;
+  private readonly type: Intl.PluralRuleType;
+  private readonly minimumFractionDigits: number;
+  private readonly maximumFractionDigits: number;
 
-/** Intl.PluralRules for the app's languages, as the factory builds it. */
-export const AppPluralRules = getPluralRules(
-  Intl.NumberFormat as unknown as Intl.NumberFormat,
-  (lc) => rules[lc]?.select,
-  (lc, ordinal) => (ordinal ? rules[lc]?.ordinal : rules[lc]?.cardinal),
-  (lc) => rules[lc]?.range ?? rules.en.range,
-  // The factory's types give an instance; what it returns is the class.
-) as unknown as typeof Intl.PluralRules;
+  constructor(locales?: string | readonly string[], options: Intl.PluralRulesOptions = {}) {
+    this.language = languageOf(locales);
+    this.type = options.type ?? 'cardinal';
+    this.minimumFractionDigits = options.minimumFractionDigits ?? 0;
+    this.maximumFractionDigits = Math.max(options.maximumFractionDigits ?? 3, this.minimumFractionDigits);
+  }
+
+  select(value: number): Category {
+    // The form goes by the number as it would be written: rounded, with its visible decimals.
+    let written = Math.abs(value).toFixed(this.maximumFractionDigits);
+    if (written.includes('.')) written = written.replace(/\.?0+$/, '');
+    const point = written.indexOf('.');
+    const decimals = Math.max(point < 0 ? 0 : written.length - point - 1, this.minimumFractionDigits);
+    const n = Number(written);
+    if (this.type === 'ordinal') return this.language === 'en' ? englishOrdinal(n) : 'other';
+    return n === 1 && decimals === 0 ? 'one' : 'other';
+  }
+
+  selectRange(start: number, end: number): Category {
+    // German takes the form of the range's end where it ends on "one"; English always "other".
+    const ends = [this.select(start), this.select(end)];
+    return this.language === 'de' && ends[0] === 'other' && ends[1] === 'one' ? 'one' : 'other';
+  }
+
+  resolvedOptions() {
+    return {
+      locale: this.language,
+      type: this.type,
+      minimumIntegerDigits: 1,
+      minimumFractionDigits: this.minimumFractionDigits,
+      maximumFractionDigits: this.maximumFractionDigits,
+      pluralCategories: categories[this.language][this.type],
+    };
+  }
+
+  static supportedLocalesOf(locales: string | readonly string[]): string[] {
+    const asked = typeof locales === 'string' ? [locales] : locales;
+    return asked.filter((tag) => ['en', 'de'].includes(tag.toLowerCase().split(/[-_]/)[0]));
+  }
+}
 
 /** Puts the class in place where the engine has none; where it has one, that one stays. */
 export function installPluralRules(intl: { PluralRules?: unknown } = Intl) {

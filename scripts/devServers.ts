@@ -4,7 +4,6 @@ import { spawn } from 'node:child_process';
 import { onStop } from '../simunit/main';
 import type { SimUnit } from '../simunit/server';
 
-export const expoPort = 8081;
 const readyWaitMs = 180_000;
 const killAfterMs = 10_000;
 

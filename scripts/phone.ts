@@ -1,11 +1,13 @@
 // `npm run phone`: Expo's dev server for phones (Expo Go and development builds) and the
 // simulated unit, both on every interface so a phone on the same Wi‑Fi reaches them, until
-// Ctrl-C. Options after `--` go to the unit, as with `npm start`.
+// Ctrl-C. Options after `--` as with `npm start`: `--port` for Expo, `--unit-port` and the rest for the unit.
 import { networkInterfaces } from 'node:os';
 
+import { defaultAppPort } from '../simunit/cors';
 import { runSimUnit } from '../simunit/main';
 import type { SimUnit } from '../simunit/server';
-import { expoPort, runExpoBeside } from './devServers';
+import { parseDevArgs } from './devArgs';
+import { runExpoBeside } from './devServers';
 import { chooseLanAddress } from './lanAddress';
 import { qrText } from './qrText';
 
@@ -28,7 +30,13 @@ const everyInterface = (host: string) => host === '0.0.0.0' || host === '::';
 export const expoShowsQr = (env: Readonly<Record<string, string | undefined>>, isTty: boolean) =>
   isTty && !['1', 'true', 'yes', 'on'].includes((env.CI ?? '').toLowerCase());
 
-export function phoneSummary(unit: Pick<SimUnit, 'host' | 'port' | 'url'>, mode: string, lanAddress: string | undefined, withQr: boolean) {
+export function phoneSummary(
+  unit: Pick<SimUnit, 'host' | 'port' | 'url'>,
+  mode: string,
+  lanAddress: string | undefined,
+  withQr: boolean,
+  expoPort = defaultAppPort,
+) {
   const expoUrl = `exp://${lanAddress ?? '127.0.0.1'}:${expoPort}`;
   const unitUrl = lanAddress && everyInterface(unit.host) ? `http://${lanAddress}:${unit.port}` : unit.url;
   const lines = [''];
@@ -52,16 +60,23 @@ export function phoneSummary(unit: Pick<SimUnit, 'host' | 'port' | 'url'>, mode:
 }
 
 async function main() {
+  const args = parseDevArgs(process.argv.slice(2));
+  if ('error' in args) {
+    console.error(args.error);
+    process.exitCode = 2;
+    return;
+  }
   const lanAddress = chooseLanAddress(networkInterfaces(), process.env);
-  const unit = await runSimUnit(phoneUnitArgs(lanAddress, process.argv.slice(2)));
+  const unit = await runSimUnit(phoneUnitArgs(lanAddress, args.unitArgs));
   if (!unit) return;
+  const expoPort = args.appPort;
 
   console.log("Starting Expo's dev server for phones\u2026");
   // Expo names the same address in its QR code and in the manifest it hands the phone.
   const env: Record<string, string> = lanAddress ? { REACT_NATIVE_PACKAGER_HOSTNAME: lanAddress } : {};
   const ready = await runExpoBeside(unit, ['start', '--lan', '--port', String(expoPort)], `http://127.0.0.1:${expoPort}/status`, env);
   if (!ready) return;
-  console.log(phoneSummary(unit, unit.state().mode, lanAddress, !expoShowsQr(process.env, Boolean(process.stdout.isTTY))));
+  console.log(phoneSummary(unit, unit.state().mode, lanAddress, !expoShowsQr(process.env, Boolean(process.stdout.isTTY)), expoPort));
 }
 
 if (require.main === module) void main();

@@ -1,30 +1,41 @@
 // `npm start`: the simulated unit and Expo's dev server for the web, together, until Ctrl-C.
-// Options after `--` go to the unit, e.g. `npm start -- --mode dashboard`.
+// `--port` moves the app, `--unit-port` the unit; other options after `--` go to the unit,
+// e.g. `npm start -- --mode dashboard`.
 import { runSimUnit } from '../simunit/main';
-import { defaultPort } from '../simunit/server';
-import { expoPort, runExpoBeside } from './devServers';
+import { candidateUrls } from '../unit/discovery';
+import { parseDevArgs } from './devArgs';
+import { runExpoBeside } from './devServers';
 
-const appUrl = `http://localhost:${expoPort}`;
+/**
+ * What the app is built with so that "Find QuillFen" finds this unit: nothing where discovery
+ * looks anyway (the default port), the unit's address anywhere else.
+ */
+export const devUnitEnv = (unitUrl: string): Record<string, string> =>
+  candidateUrls.includes(unitUrl) ? {} : { EXPO_PUBLIC_DEV_UNIT_URL: unitUrl };
 
 async function main() {
-  const unit = await runSimUnit(process.argv.slice(2));
+  const args = parseDevArgs(process.argv.slice(2));
+  if ('error' in args) {
+    console.error(args.error);
+    process.exitCode = 2;
+    return;
+  }
+  const unit = await runSimUnit(args.unitArgs);
   if (!unit) return;
 
+  const appUrl = `http://localhost:${args.appPort}`;
   console.log("Starting Expo's dev server for the web\u2026");
-  if (!(await runExpoBeside(unit, ['start', '--web'], appUrl))) return;
-  const found = unit.port === defaultPort && unit.host === '127.0.0.1';
+  if (!(await runExpoBeside(unit, ['start', '--web', '--port', String(args.appPort)], appUrl, devUnitEnv(unit.url)))) return;
   console.log(
     [
       '',
       `  Open the app:     ${appUrl}`,
       `  Simulated unit:   ${unit.url} (${unit.state().mode} mode)`,
-      found
-        ? `  Pair with it: press "Find QuillFen"; the app tries ${unit.url} by itself.`
-        : `  Pair with it: type ${unit.url} in the app's address field, then "Find QuillFen".`,
+      `  Pair with it: press "Find QuillFen"; the app tries ${unit.url} by itself.`,
       '  Ctrl-C stops both.',
       '',
     ].join('\n'),
   );
 }
 
-void main();
+if (require.main === module) void main();

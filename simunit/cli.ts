@@ -7,7 +7,9 @@ import { checkHostName } from './guard';
 import { defaultHost, defaultPort, type SimUnitOptions } from './server';
 import { maxHistory, simModes, type SimMode } from './state';
 
-export const usage = `Usage: npm run unit -- [options]    (npm start -- [options] hands them to its unit too)
+export const usage = `Usage: npm run unit -- [options]
+  npm start and npm run phone hand them to their unit too, with --unit-port for its port
+  (their own --port moves the app's dev server)
 
 Options of the simulated QuillFen unit:
   --host HOST           address to listen on (default ${defaultHost})

@@ -1,13 +1,17 @@
 // The app runs in a browser on another origin than the unit, so the unit must answer CORS.
 // Only the app's own dev and preview servers may read its answers.
 
-/** Expo's dev server (8081) and the exported build served for the browser tests (8090). */
-export const defaultAllowedOrigins: readonly string[] = [
-  'http://localhost:8081',
-  'http://127.0.0.1:8081',
-  'http://localhost:8090',
-  'http://127.0.0.1:8090',
-];
+/** Where Expo's dev server serves the app unless told otherwise. */
+export const defaultAppPort = 8081;
+/** Where the browser tests serve the exported build. */
+export const previewPort = 8090;
+
+const pageOrigins = (port: number) => [`http://localhost:${port}`, `http://127.0.0.1:${port}`];
+
+/** The app's dev server on `appPort`, under both loopback names, and the exported build. */
+export const appOrigins = (appPort: number): string[] => [...new Set([...pageOrigins(appPort), ...pageOrigins(previewPort)])];
+
+export const defaultAllowedOrigins: readonly string[] = appOrigins(defaultAppPort);
 
 export const allowedMethods = 'GET, POST';
 export const allowedHeaders = 'Content-Type, Accept';

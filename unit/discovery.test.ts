@@ -1,5 +1,5 @@
 import { startHttpStub, type HttpStub } from '../testing/httpStub';
-import { candidateUrls, discover, ping } from './discovery';
+import { candidateUrls, candidatesWith, discover, ping } from './discovery';
 
 // One real server stands in for many units: each path prefix is one address.
 let unit: HttpStub;
@@ -33,6 +33,15 @@ test('the fixed candidates start with the default address, bare and with its por
     'http://localhost:8080',
     'http://localhost:8787',
   ]);
+});
+
+test.each<[string, string | undefined, readonly string[]]>([
+  ['no unit of the dev server', undefined, candidateUrls],
+  ['an empty variable', '', candidateUrls],
+  ['the unit `npm start` moved to another port, behind the fixed ones', 'http://127.0.0.1:18080', [...candidateUrls, 'http://127.0.0.1:18080']],
+  ['not a web address', 'javascript:alert(1)', candidateUrls],
+])('the candidates with %s', (_name, devUnitUrl, expected) => {
+  expect(candidatesWith(devUnitUrl)).toEqual(expected);
 });
 
 describe('ping', () => {

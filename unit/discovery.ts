@@ -38,6 +38,13 @@ export function isHttpAddress(url: string): boolean {
   }
 }
 
+/**
+ * The candidates, and behind them the simulated unit that `npm start` moved off its default
+ * port: the dev server builds its address into the app, so "Find QuillFen" still finds it.
+ */
+export const candidatesWith = (devUnitUrl: string | undefined): readonly string[] =>
+  devUnitUrl && isHttpAddress(devUnitUrl) ? [...candidateUrls, devUnitUrl] : candidateUrls;
+
 function modeOf(service: unknown): UnitMode {
   if (service === 'quillfen-wizard') return 'wizard';
   if (service === 'quillfen-dashboard') return 'dashboard';
@@ -71,7 +78,8 @@ export async function ping(url: string, timeoutMs = pingTimeoutMs): Promise<Foun
  */
 export async function discover(
   extra: readonly string[] = [],
-  candidates: readonly string[] = candidateUrls,
+  // Written out in full: Expo builds only `process.env.EXPO_PUBLIC_…` read by its whole name into the app.
+  candidates: readonly string[] = candidatesWith(process.env.EXPO_PUBLIC_DEV_UNIT_URL),
 ): Promise<FoundUnit[]> {
   const addresses = [...new Set([...extra, ...candidates])];
   const answers = await Promise.all(addresses.map((url) => ping(url)));
