@@ -5,18 +5,20 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { t } from '../../i18n';
 import { Logo } from '../../ui/Logo';
 import { colors } from '../../ui/theme';
-import { Button, Input, Screen } from '../../ui/UiKit';
+import { Button, Input, Screen, Title } from '../../ui/UiKit';
 import type { ChatMessage } from '../../unit/UnitApi';
 import { useChat } from './useChat';
 import { useInvertedScrollKeys } from './useInvertedScrollKeys';
 import { ErrorLine } from '../shared/ErrorLine';
 import { screenLook } from '../shared/screenLook';
 import { UnitBanner } from '../shared/UnitBanner';
+import { useHeadingFocus } from '../shared/useHeadingFocus';
 
 export function ChatScreen() {
   const { messageList, composerText, setComposerText, busy, errorText, listRef, onContentSizeChange, send, reloadHistory } =
     useChat();
   const insets = useSafeAreaInsets();
+  const heading = useHeadingFocus();
   // Drawn from its end: the newest row comes first and sits at the bottom, shown from the start
   // at any length. An empty list is drawn upright, its text near the top.
   const newestFirst = useMemo(() => [...messageList].reverse(), [messageList]);
@@ -27,9 +29,9 @@ export function ChatScreen() {
       <UnitBanner onRetry={reloadHistory} />
       <View style={styles.header}>
         <Logo size={28} />
-        <Text style={styles.headerTitle} role="heading">
+        <Title ref={heading} style={styles.headerTitle}>
           {t('chat.title')}
-        </Text>
+        </Title>
       </View>
       {/* The tab bar sits below this view, so only iOS needs padding to lift the composer. */}
       <KeyboardAvoidingView
@@ -90,7 +92,7 @@ function Bubble({ message }: { message: ChatMessage }) {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   header: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 16, paddingVertical: 12 },
-  headerTitle: { color: colors.white, fontSize: 20, fontWeight: '700' },
+  headerTitle: { color: colors.white, fontSize: 20, fontWeight: '700', letterSpacing: 0 },
   listContent: { flexGrow: 1, padding: 16, gap: 10 },
   // In the inverted list's own terms: its end is the top of the screen.
   fromTop: { justifyContent: 'flex-end' },

@@ -16,7 +16,8 @@ import {
   type UnitMode,
 } from '../../unit/UnitApi';
 import { useOnboarding, type OnboardingSeams } from './useOnboarding';
-import { useReveal } from './useReveal';
+import { useReveal } from '../shared/useReveal';
+import { useHeadingFocus } from '../shared/useHeadingFocus';
 import { ErrorLine } from '../shared/ErrorLine';
 
 // The browser not opening leaves nothing for the owner to do here.
@@ -27,6 +28,7 @@ export function OnboardingScreen(seams: OnboardingSeams) {
   // No header above this screen, so keep clear of the status bar ourselves.
   const insets = useSafeAreaInsets();
   const { scrollRef, onViewportLayout, onScroll, onTargetLayout } = useReveal();
+  const heading = useHeadingFocus();
 
   return (
     <Screen>
@@ -41,7 +43,7 @@ export function OnboardingScreen(seams: OnboardingSeams) {
       >
         <View style={styles.hero}>
           <Logo size={96} />
-          <Title style={styles.heroTitle}>{t('app.name')}</Title>
+          <Title ref={heading} style={styles.heroTitle}>{t('app.name')}</Title>
           <Subtitle style={styles.centred}>{t('onboarding.lead')}</Subtitle>
         </View>
 

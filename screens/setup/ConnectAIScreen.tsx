@@ -17,11 +17,13 @@ import { SignInSection } from './SignInSection';
 import { useConnectAI, type CredentialMode } from './useConnectAI';
 import { managedId } from './useManagedAccount';
 import { ErrorLine } from '../shared/ErrorLine';
+import { useHeadingFocus } from '../shared/useHeadingFocus';
 
 export function ConnectAIScreen() {
   const navigation = useNavigation<RootNavigation>();
   const route = useRoute<RouteProp<RootParamList, 'ConnectAI'>>();
   const step = useConnectAI(route.params, navigation);
+  const heading = useHeadingFocus();
   const { providerList, offer, planList } = step.catalog;
   return (
     <Screen>
@@ -30,7 +32,7 @@ export function ConnectAIScreen() {
         contentContainerStyle={screenLook.content}
         keyboardShouldPersistTaps="handled"
       >
-        <Title>{t('connectAI.title')}</Title>
+        <Title ref={heading}>{t('connectAI.title')}</Title>
         <Subtitle>{t('connectAI.lead')}</Subtitle>
 
         {providerList.length > 0 || offer ? (

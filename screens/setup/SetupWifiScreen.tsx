@@ -13,16 +13,18 @@ import { setupLook } from './setupLook';
 import { useSetupEnded } from './useSetupEnded';
 import { useSetupWifi } from './useSetupWifi';
 import { ErrorLine } from '../shared/ErrorLine';
+import { useHeadingFocus } from '../shared/useHeadingFocus';
 
 export function SetupWifiScreen() {
   const navigation = useNavigation<RootNavigation>();
   const step = useSetupWifi(navigation, useSetupEnded());
+  const heading = useHeadingFocus();
   // Enter in the password runs "Continue", and like it only while it can be pressed.
   const submit = step.canContinue && !step.busy ? () => void step.next() : undefined;
   return (
     <Screen>
       <ScrollView showsVerticalScrollIndicator={false} contentContainerStyle={screenLook.content}>
-        <Title>{t('setupWifi.title')}</Title>
+        <Title ref={heading}>{t('setupWifi.title')}</Title>
         <Subtitle>{t('setupWifi.lead')}</Subtitle>
 
         <Card style={setupLook.stack}>
