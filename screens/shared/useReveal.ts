@@ -1,5 +1,7 @@
 import { useCallback, useRef } from 'react';
-import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent, ScrollView } from 'react-native';
+import { Platform, type HostInstance, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent, type ScrollView } from 'react-native';
+
+import { moveFocus } from '../../ui/focus';
 
 export const revealMargin = 16;
 
@@ -17,8 +19,8 @@ export function revealOffset(block: Span, view: { offset: number; height: number
   return Math.max(0, top < view.offset ? top : Math.min(top, bottom - view.height));
 }
 
-/** Scrolls a block of a scroll view into view each time it is laid out: it appears, or grows. */
-export function useReveal() {
+/** A scroll view's handle, and where it stands: how tall it is, how far it is scrolled. */
+function useViewport() {
   const scrollRef = useRef<ScrollView>(null);
   const view = useRef({ offset: 0, height: 0 });
 
@@ -28,11 +30,72 @@ export function useReveal() {
   const onScroll = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => {
     view.current.offset = e.nativeEvent.contentOffset.y;
   }, []);
-  const onTargetLayout = useCallback((e: LayoutChangeEvent) => {
-    const { y, height } = e.nativeEvent.layout;
-    const target = revealOffset({ top: y, bottom: y + height }, view.current);
-    if (target !== undefined) scrollRef.current?.scrollTo({ y: target, animated: true });
+
+  /** Scrolls as little as shows `block` whole; says nothing when it shows already. */
+  const reveal = useCallback((block: Span, animated: boolean) => {
+    const target = revealOffset(block, view.current);
+    if (target !== undefined) scrollRef.current?.scrollTo({ y: target, animated });
   }, []);
 
+  return { scrollRef, onViewportLayout, onScroll, reveal };
+}
+
+const spanOf = (e: LayoutChangeEvent): Span => ({
+  top: e.nativeEvent.layout.y,
+  bottom: e.nativeEvent.layout.y + e.nativeEvent.layout.height,
+});
+
+/** Scrolls a block of a scroll view into view each time it is laid out: it appears, or grows. */
+export function useReveal() {
+  const { scrollRef, onViewportLayout, onScroll, reveal } = useViewport();
+  const onTargetLayout = useCallback((e: LayoutChangeEvent) => reveal(spanOf(e), true), [reveal]);
   return { scrollRef, onViewportLayout, onScroll, onTargetLayout };
+}
+
+/**
+ * Brings the form that a press opens into view and starts the owner there: the form is scrolled
+ * into view (its top first when it is taller than the view), and focus goes to its first control,
+ * the keyboard's in the browser and the screen reader's on a phone. Only a press asks for it: the
+ * arrow keys walking a radio group keep focus in the group. The form's block must be a child of
+ * the scroll view's content, so that its layout is in the content's terms.
+ */
+export function useFormReveal() {
+  const { scrollRef, onViewportLayout, onScroll, reveal } = useViewport();
+  const form = useRef<Span>(undefined);
+  const firstControl = useRef<HostInstance | null>(null);
+  const pending = useRef(false);
+
+  const show = useCallback(
+    (block: Span) => {
+      // In the browser focus scrolls by itself, and a smooth scroll under way would fight it.
+      reveal(block, Platform.OS !== 'web');
+      moveFocus(firstControl.current);
+    },
+    [reveal],
+  );
+
+  const onFormLayout = useCallback(
+    (e: LayoutChangeEvent) => {
+      form.current = spanOf(e);
+      if (!pending.current) return;
+      pending.current = false;
+      show(form.current);
+    },
+    [show],
+  );
+
+  /** After a press: `open` says the form on show already is the one pressed for, laid out as it is. */
+  const revealForm = useCallback(
+    (open: boolean) => {
+      if (open && form.current) show(form.current);
+      else pending.current = true;
+    },
+    [show],
+  );
+
+  const setFirstControl = useCallback((node: HostInstance | null) => {
+    firstControl.current = node;
+  }, []);
+
+  return { scrollRef, onViewportLayout, onScroll, onFormLayout, revealForm, setFirstControl };
 }
