@@ -53,13 +53,13 @@ export function useUnitBanner(reload: () => Promise<unknown>, { discover: find =
   // unless its own Retry is doing that already. Told at once, while that Retry still runs.
   // A new pairing is no coming back: the tabs are built anew for it.
   useEffect(() => {
-    const awayRun = (state: UnitState) => (state.reachable === false ? state.run : undefined);
-    let wasAway = awayRun(getUnitState());
+    const awayGeneration = (state: UnitState) => (state.reachable === false ? state.pairingGeneration : undefined);
+    let wasAway = awayGeneration(getUnitState());
     return subscribeUnitState(() => {
       const state = getUnitState();
-      if (state.reachable === false) wasAway = state.run;
+      if (state.reachable === false) wasAway = state.pairingGeneration;
       if (state.reachable !== true || wasAway === undefined) return;
-      const cameBack = wasAway === state.run;
+      const cameBack = wasAway === state.pairingGeneration;
       wasAway = undefined;
       setOffer(undefined);
       setNothingFound(false);
@@ -120,7 +120,7 @@ export function useUnitBanner(reload: () => Promise<unknown>, { discover: find =
 
   const cancelOffer = useCallback(() => setOffer(undefined), []);
 
-  // The setup road as first setup takes it: it ends on a new "Main", the only one on the stack.
+  // The setup flow as first setup takes it: it ends on a new "Main", the only one on the stack.
   const continueSetup = useCallback(() => navigation.reset({ index: 0, routes: [{ name: 'SetupWifi' }] }), [navigation]);
 
   return {
