@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { t } from '../../i18n';
 import { Logo } from '../../ui/Logo';
 import { colors } from '../../ui/theme';
+import { LiveText } from '../../ui/LiveText';
 import { Button, Input, Screen, Title } from '../../ui/UiKit';
 import type { ChatMessage } from '../../unit/UnitApi';
 import { useChat } from './useChat';
@@ -15,7 +16,7 @@ import { UnitBanner } from '../shared/UnitBanner';
 import { useHeadingFocus } from '../shared/useHeadingFocus';
 
 export function ChatScreen() {
-  const { messageList, composerText, setComposerText, busy, errorText, listRef, onContentSizeChange, send, reloadHistory } =
+  const { messageList, newReply, composerText, setComposerText, busy, errorText, listRef, onContentSizeChange, send, reloadHistory } =
     useChat();
   const insets = useSafeAreaInsets();
   const heading = useHeadingFocus();
@@ -52,6 +53,8 @@ export function ChatScreen() {
           ListEmptyComponent={<Text style={styles.empty}>{t('chat.empty')}</Text>}
           onContentSizeChange={onContentSizeChange}
         />
+        {/* The reply is read out as it comes, in the owner's words for who spoke. */}
+        <LiveText unseen text={newReply && spokenAs(newReply)} id={newReply?.id} />
         <ErrorLine text={errorText} style={styles.error} />
         <View style={styles.composer}>
           <Input
@@ -79,11 +82,21 @@ export function ChatScreen() {
 const keyboardScrolled = () =>
   Platform.OS === 'web' ? ({ focusable: true, role: 'group', 'aria-label': t('chat.messages') } as const) : {};
 
+/** A message as a screen reader reads it: who spoke, then what was said. */
+const spokenAs = (message: ChatMessage) =>
+  t('chat.bubbleName', { who: message.role === 'user' ? t('chat.fromOwner') : t('app.name'), text: message.content });
+
 /** The unit's text is shown as it came, as plain text; only "user" is drawn as the owner's. */
 function Bubble({ message }: { message: ChatMessage }) {
   const own = message.role === 'user';
   return (
-    <View style={[styles.bubble, own ? styles.ownBubble : styles.replyBubble]} testID={`bubble-${message.id}`}>
+    <View
+      style={[styles.bubble, own ? styles.ownBubble : styles.replyBubble]}
+      testID={`bubble-${message.id}`}
+      accessible
+      role="article"
+      accessibilityLabel={spokenAs(message)}
+    >
       <Text style={[styles.bubbleText, own ? styles.ownText : styles.replyText]}>{message.content}</Text>
     </View>
   );

@@ -17,6 +17,8 @@ const scrollToNewest = (list: FlatList<ChatMessage> | null, animated: boolean) =
 export function useChat() {
   const [messageList, setMessageList] = useState<ChatMessage[]>([]);
   const [composerText, setComposerText] = useState('');
+  // The reply of the latest send, to be read out; the history is there to read, not to hear.
+  const [newReply, setNewReply] = useState<ChatMessage>();
   const listRef = useRef<FlatList<ChatMessage>>(null);
   // Each send's own scroll: a second send must not cancel the first one's.
   const scrollTimers = useRef(new Set<ReturnType<typeof setTimeout>>());
@@ -45,6 +47,7 @@ export function useChat() {
       // The scroll timer outlives nothing: a screen gone starts none.
       if (!live()) return;
       setMessageList((list) => appendMessages(list, pair));
+      if (answer.message) setNewReply(answer.message);
       const timer = setTimeout(() => {
         scrollTimers.current.delete(timer);
         scrollToNewest(listRef.current, true);
@@ -81,5 +84,17 @@ export function useChat() {
     void loadHistory();
   }, [loadHistory]);
 
-  return { messageList, composerText, setComposerText, busy, errorText, failure, listRef, onContentSizeChange, send, reloadHistory };
+  return {
+    messageList,
+    newReply,
+    composerText,
+    setComposerText,
+    busy,
+    errorText,
+    failure,
+    listRef,
+    onContentSizeChange,
+    send,
+    reloadHistory,
+  };
 }
