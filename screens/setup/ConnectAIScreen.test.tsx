@@ -6,6 +6,7 @@ import { Linking, Text } from 'react-native';
 import type { ConnectAIParams, RootParamList } from '../../app/routes';
 import { colors } from '../../ui/theme';
 import { ConnectAIScreen } from './ConnectAIScreen';
+import { politeTexts } from '../../testing/liveRegion';
 import { catalogBody, setupParams } from '../../testing/providerCatalog';
 import { stubUnitPerTest } from '../../testing/stubUnit';
 
@@ -138,7 +139,7 @@ test('the sign-in section shows the code, opens only a web verification page, sa
   press('Open verification URL');
   await act(async () => undefined);
   expect(Linking.openURL).toHaveBeenCalledTimes(1);
-  expect(screen.getByRole('alert', { name: "This sign-in link can't be opened." })).toBeTruthy();
+  expect(politeTexts()).toEqual(['Status: pending', "This sign-in link can't be opened."]);
 });
 
 test('the managed panel: plans, provisioning and its note, never the key', async () => {

@@ -27,12 +27,11 @@ export function ConnectAIScreen() {
   const step = useConnectAI(route.params, navigation);
   const heading = useHeadingFocus();
   const { providerList, offer, planList } = step.catalog;
-  const form = useFormReveal();
+  const { scrollRef, onViewportLayout, onScroll, onFormLayout, revealForm, setFirstControl } = useFormReveal();
   const cardIds = useMemo(
     () => [...providerList.map((provider) => provider.id), ...(offer ? [managedId] : [])],
     [providerList, offer],
   );
-  const { revealForm } = form;
   const { selectedId, chooseOffer, chooseProvider } = step;
   const chooseCard = useCallback(
     (id: string, by: ChosenBy) => {
@@ -50,9 +49,9 @@ export function ConnectAIScreen() {
   return (
     <Screen>
       <ScrollView
-        ref={form.scrollRef}
-        onLayout={form.onViewportLayout}
-        onScroll={form.onScroll}
+        ref={scrollRef}
+        onLayout={onViewportLayout}
+        onScroll={onScroll}
         scrollEventThrottle={32}
         showsVerticalScrollIndicator={false}
         contentContainerStyle={screenLook.content}
@@ -93,10 +92,10 @@ export function ConnectAIScreen() {
         ) : null}
 
         {step.selectedProvider && step.credentialMode !== 'quillfen' ? (
-          <View onLayout={form.onFormLayout} key={step.selectedProvider.id}>
+          <View onLayout={onFormLayout} key={step.selectedProvider.id}>
             <CredentialPanel
               provider={step.selectedProvider}
-              firstControl={form.setFirstControl}
+              firstControl={setFirstControl}
             mode={step.credentialMode}
             onMode={step.setCredentialMode}
             typed={step.typed}
@@ -107,8 +106,8 @@ export function ConnectAIScreen() {
         ) : null}
 
         {step.credentialMode === 'quillfen' && step.selectedId === managedId ? (
-          <View onLayout={form.onFormLayout}>
-            <ManagedOfferPanel account={step.managed} planList={planList} busy={step.busy} firstControl={form.setFirstControl} />
+          <View onLayout={onFormLayout}>
+            <ManagedOfferPanel account={step.managed} planList={planList} busy={step.busy} firstControl={setFirstControl} />
           </View>
         ) : null}
 
