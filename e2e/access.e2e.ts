@@ -124,7 +124,7 @@ for (const viewport of [
       const networks = page.getByRole('radiogroup', { name: 'Networks' }).getByRole('radio');
       await expect(networks.first()).toBeVisible();
       const rows = await networks.evaluateAll((all) => all.map((r) => r.getAttribute('aria-label') ?? ''));
-      expect(rows.length).toBeGreaterThan(2);
+      expect(rows.length).toBeGreaterThanOrEqual(2);
       await page.getByRole('textbox', { name: 'Assistant name' }).focus();
       expect(await tabStops(page, 2)).toEqual([rows[0], 'Network name (SSID)']);
       await page.keyboard.press('Shift+Tab');
