@@ -137,7 +137,7 @@ test.describe('"Find it again"', () => {
 
     await chatComposer(page).fill('Are you there?');
     await press(page, 'Send');
-    await expect(page.getByText(replyTo('Are you there?'))).toBeVisible();
+    await expect(page.getByText(replyTo('Are you there?'), { exact: true })).toBeVisible();
     expect((await unit.state()).messages.map((m) => m.content)).toContain('Are you there?');
     expect(blockedUrls.length).toBeGreaterThan(0);
     expectOnlyDiscoveryBlocked(blockedUrls);

@@ -80,7 +80,7 @@ for (const viewport of [
       await expect(composer).toHaveAttribute('placeholder', 'Deine Nachricht \u2026');
       await composer.fill('Ist der Wasserkocher an?');
       await page.getByRole('button', { name: 'Senden' }).click();
-      await expect(page.getByText(replyTo('Ist der Wasserkocher an?'))).toBeVisible();
+      await expect(page.getByText(replyTo('Ist der Wasserkocher an?'), { exact: true })).toBeVisible();
       await look('chat');
 
       await tab(page, 'Gerät').click();
