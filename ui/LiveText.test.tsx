@@ -7,6 +7,7 @@ import { LiveText } from './LiveText';
 let announce: jest.SpyInstance;
 beforeEach(() => {
   announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibilityWithOptions').mockImplementation(() => undefined);
+  announce.mockClear();
 });
 afterEach(() => jest.restoreAllMocks());
 
