@@ -34,13 +34,14 @@ export function Card({ children, style }: BoxProps) {
  */
 export function Title({ children, style, ref }: TextProps & { ref?: Ref<Text> }) {
   return (
-    <Text ref={ref} accessibilityRole="header" aria-level={1} {...webFocusTarget} style={[typography.title, style]}>
+    <Text ref={ref} accessibilityRole="header" aria-level={1} {...webFocusTarget} style={[typography.title, styles.title, style]}>
       {children}
     </Text>
   );
 }
 
-// React Native's types know no `tabIndex` on a text; react-native-web writes it to the page.
+// React Native's types know no `tabIndex` on a text; react-native-web writes it to the page. A
+// heading is nothing to operate, so focus put there draws no ring.
 const webFocusTarget = Platform.OS === 'web' ? ({ tabIndex: -1 } as object) : {};
 
 export function Subtitle({ children, style }: TextProps) {
@@ -275,6 +276,7 @@ export function Pill({ text, tone = 'neutral' }: { text: string; tone?: PillTone
 }
 
 const styles = StyleSheet.create({
+  title: { outlineWidth: 0 },
   screen: { flex: 1, backgroundColor: colors.bg },
   card: {
     backgroundColor: colors.card,
