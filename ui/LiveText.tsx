@@ -22,7 +22,13 @@ export function LiveText({ text, id, style, unseen = false }: Props) {
   }, [text, id]);
   // The region stays in place while empty: a region that comes with its words is not read.
   return (
-    <View aria-live="polite" style={unseen ? styles.unseen : text ? undefined : styles.empty}>
+    <View
+      aria-live="polite"
+      style={unseen ? styles.unseen : text ? undefined : styles.empty}
+      // iOS hears unseen words as an announcement; VoiceOver's swipes need not meet them as well.
+      // Android's live region must stay reachable, or TalkBack reads nothing of it.
+      accessibilityElementsHidden={unseen && Platform.OS === 'ios'}
+    >
       {text ? (
         <Text key={id} style={style}>
           {text}
