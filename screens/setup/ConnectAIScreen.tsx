@@ -1,5 +1,5 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import { useCallback, useMemo, type ReactNode } from 'react';
+import { useCallback, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View, type HostInstance } from 'react-native';
 
 import type { RootNavigation, RootParamList } from '../../app/routes';
@@ -28,24 +28,19 @@ export function ConnectAIScreen() {
   const heading = useHeadingFocus();
   const { providerList, offer, planList } = step.catalog;
   const { scrollRef, onViewportLayout, onScroll, onFormLayout, revealForm, setFirstControl } = useFormReveal();
-  const cardIds = useMemo(
-    () => [...providerList.map((provider) => provider.id), ...(offer ? [managedId] : [])],
-    [providerList, offer],
+  const { selectedId, chooseCard } = step;
+  const card = useRadioGroup(
+    step.cardIds,
+    selectedId,
+    useCallback(
+      (id: string, by: ChosenBy) => {
+        // A press opens the card's form and starts the owner there; an arrow key only moves the choice.
+        if (by === 'press') revealForm(id === selectedId);
+        chooseCard(id);
+      },
+      [revealForm, selectedId, chooseCard],
+    ),
   );
-  const { selectedId, chooseOffer, chooseProvider } = step;
-  const chooseCard = useCallback(
-    (id: string, by: ChosenBy) => {
-      // A press opens the card's form and starts the owner there; an arrow key only moves the choice.
-      if (by === 'press') revealForm(id === selectedId);
-      if (id === managedId) chooseOffer();
-      else {
-        const provider = providerList.find((p) => p.id === id);
-        if (provider) chooseProvider(provider);
-      }
-    },
-    [revealForm, selectedId, chooseOffer, chooseProvider, providerList],
-  );
-  const card = useRadioGroup(cardIds, selectedId, chooseCard);
   return (
     <Screen>
       <ScrollView

@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 
 import type { ConnectAIParams, RootNavigation } from '../../app/routes';
 import { t } from '../../i18n';
@@ -105,6 +105,18 @@ export function useConnectAI(params: ConnectAIParams | undefined, navigation: Na
     setCredentialMode('quillfen');
   }, [poll]);
 
+  const { providerList, offer } = catalog;
+  /** The cards in the order drawn: the providers, then the managed offer when there is one. */
+  const cardIds = useMemo(() => [...providerList.map((p) => p.id), ...(offer ? [managedId] : [])], [providerList, offer]);
+  const chooseCard = useCallback(
+    (id: string) => {
+      if (id === managedId) return chooseOffer();
+      const provider = providerList.find((p) => p.id === id);
+      if (provider) chooseProvider(provider);
+    },
+    [providerList, chooseOffer, chooseProvider],
+  );
+
   return {
     fromSettings,
     catalog,
@@ -114,6 +126,8 @@ export function useConnectAI(params: ConnectAIParams | undefined, navigation: Na
     setCredentialMode,
     chooseProvider,
     chooseOffer,
+    cardIds,
+    chooseCard,
     typed,
     signIn,
     managed,
