@@ -243,3 +243,24 @@ for (const viewport of [
     });
   });
 }
+
+test.describe('in German', () => {
+  test.use({ locale: 'de-DE', unitMode: 'dashboard', viewport: { width: 320, height: 568 } });
+
+  test('who spoke, in German words, and the scan clean with the reply read out', async ({ page, checkScreen }) => {
+    await openPaired(page);
+    const composer = page.getByRole('textbox', { name: 'Nachricht' });
+    await expect(composer).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Chat', level: 1 })).toBeFocused();
+    await composer.fill('Ist der Wasserkocher an?');
+    await page.getByRole('button', { name: 'Senden' }).click();
+    const reply = 'Simulated reply from Quill: \u201cIst der Wasserkocher an?\u201d';
+    await expect(page.getByRole('article', { name: 'Du: Ist der Wasserkocher an?' })).toBeVisible();
+    await expect(page.getByRole('article', { name: `QuillFen: ${reply}` })).toBeVisible();
+    await expect(page.locator('[aria-live="polite"]').filter({ hasText: `QuillFen: ${reply}` })).toHaveCount(1);
+    await checkScreen('chat-reply-de');
+    await page.getByRole('tab', { name: /(^|\s)Gerät$/ }).click();
+    await expect(page.getByRole('button', { name: 'Neu laden' })).toBeVisible();
+    await checkScreen('device-de');
+  });
+});
