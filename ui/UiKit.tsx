@@ -276,7 +276,8 @@ export function Pill({ text, tone = 'neutral' }: { text: string; tone?: PillTone
 }
 
 const styles = StyleSheet.create({
-  title: { outlineWidth: 0 },
+  // Only the browser draws a ring for focus; its own ring ignores a width of 0, so it goes by style.
+  title: Platform.select({ web: { outlineStyle: 'none' } as unknown as TextStyle, default: {} }),
   screen: { flex: 1, backgroundColor: colors.bg },
   card: {
     backgroundColor: colors.card,
