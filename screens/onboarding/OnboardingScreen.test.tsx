@@ -90,6 +90,8 @@ test('scans the typed address while busy, and an empty result shows the no-resul
   expect(discover).toHaveBeenCalledWith(['']);
   expect(find()).toBeDisabled();
   expect(find()).toBeBusy();
+  // The line's live region is there before its words: a region that comes with them is not read.
+  expect(screen.UNSAFE_root.findAll((node) => node.props['aria-live'] === 'polite').length).toBeGreaterThan(0);
   await act(async () => answer.resolve([]));
   expect(politeTexts()).toEqual([noUnitText]);
   expect(politeText(noUnitText)).toHaveStyle({ color: colors.danger });
