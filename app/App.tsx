@@ -12,13 +12,13 @@ import { windowMetrics } from './windowMetrics';
 // React Native's root view takes the taps and swipes: the navigators use the platform's own
 // gestures, so no gesture library's root is needed. The provider fills the window.
 export default function App() {
-  const [run, setRun] = useState(0);
-  const startRoute = useStartRoute(run);
+  const [restarts, setRestarts] = useState(0);
+  const startRoute = useStartRoute(restarts);
   if (startRoute === undefined) return <LoadingView />;
   return (
     <SafeAreaProvider initialMetrics={windowMetrics}>
       <LightStatusBar />
-      <ErrorBoundary onRestart={() => setRun((n) => n + 1)}>
+      <ErrorBoundary onRestart={() => setRestarts((n) => n + 1)}>
         <RootNavigator initialRoute={startRoute} />
       </ErrorBoundary>
       <DialogHost />

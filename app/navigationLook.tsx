@@ -1,5 +1,5 @@
 import type { BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
-import { HeaderBackButton } from '@react-navigation/elements';
+import { HeaderBackButton, HeaderTitle } from '@react-navigation/elements';
 import { DarkTheme, type Theme } from '@react-navigation/native';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { Platform, StyleSheet, Text } from 'react-native';
@@ -39,6 +39,12 @@ export function stackOptionsFor({ navigation }: { navigation: { goBack(): void }
   if (Platform.OS !== 'web') return stackScreenOptions;
   return {
     ...stackScreenOptions,
+    // The screen's own `Title` is its one top heading; the bar's title only names the route.
+    headerTitle: ({ children, tintColor }) => (
+      <HeaderTitle tintColor={tintColor} role={undefined} aria-level={undefined}>
+        {children}
+      </HeaderTitle>
+    ),
     headerLeft: (props) =>
       props.canGoBack ? (
         <HeaderBackButton {...props} accessibilityLabel={backName(props.label)} onPress={navigation.goBack} />

@@ -42,21 +42,21 @@ const takeEarly = () => {
 
 /**
  * Restores the pairing and settles the first route in the same step as readiness.
- * A new `run` starts over from the stored pairing (the recovery view's "Start again").
+ * A new count of `restarts` starts over from the stored pairing (the recovery view's "Start again").
  */
-export function useStartRoute(run = 0): StartRoute | undefined {
+export function useStartRoute(restarts = 0): StartRoute | undefined {
   const [first] = useState(takeEarly);
-  const [start, setStart] = useState(() => (first?.settled ? { run: 0, route: first.settled } : undefined));
-  const known = start?.run === run;
+  const [start, setStart] = useState(() => (first?.settled ? { restarts: 0, route: first.settled } : undefined));
+  const known = start?.restarts === restarts;
   useEffect(() => {
     if (known) return;
     let live = true;
-    void (run === 0 && first ? first : readStartRoute()).route.then((route) => {
-      if (live) setStart({ run, route });
+    void (restarts === 0 && first ? first : readStartRoute()).route.then((route) => {
+      if (live) setStart({ restarts, route });
     });
     return () => {
       live = false;
     };
-  }, [run, known, first]);
+  }, [restarts, known, first]);
   return known ? start.route : undefined;
 }

@@ -5,9 +5,9 @@ import type { Page } from '@playwright/test';
 
 import { startSimUnit, type SimUnit } from '../simunit/server';
 import { candidateUrls } from '../unit/discovery';
-import { chatComposer, findAndPair, openPaired, storedPairing, tab, type StoredPairing } from './app';
+import { chatComposer, findAndPair, openPaired, storedPairing, tab, type StoredPairing } from './ownerFlows';
 import { expect, test } from './fixtures';
-import { unitUrl } from './places';
+import { unitUrl } from './addresses';
 
 const welcome = (name = 'Quill') => `Hey \u2014 I'm ${name}. Your QuillFen is set up. Ask me anything.`;
 const replyTo = (text: string) => `Simulated reply from Quill: \u201c${text}\u201d`;
@@ -137,7 +137,7 @@ test.describe('"Find it again"', () => {
 
     await chatComposer(page).fill('Are you there?');
     await press(page, 'Send');
-    await expect(page.getByText(replyTo('Are you there?'))).toBeVisible();
+    await expect(page.getByText(replyTo('Are you there?'), { exact: true })).toBeVisible();
     expect((await unit.state()).messages.map((m) => m.content)).toContain('Are you there?');
     expect(blockedUrls.length).toBeGreaterThan(0);
     expectOnlyDiscoveryBlocked(blockedUrls);

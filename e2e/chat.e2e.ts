@@ -1,5 +1,5 @@
 import type { Fault } from '../simunit/faults';
-import { chatComposer, conversationOnShow, openPaired } from './app';
+import { chatComposer, conversationOnShow, openPaired } from './ownerFlows';
 import { expect, test } from './fixtures';
 
 test.use({ unitMode: 'dashboard' });
@@ -16,7 +16,7 @@ test('a message goes to the unit, and the reply shows under it', async ({ page, 
 
   await chatComposer(page).fill('  Is the kettle on?  ');
   await page.getByRole('button', { name: 'Send' }).click();
-  await expect(page.getByText(replyTo('Is the kettle on?'))).toBeVisible();
+  await expect(page.getByText(replyTo('Is the kettle on?'), { exact: true })).toBeVisible();
   await expect(chatComposer(page)).toHaveValue('');
 
   // The keyboard's send key sends too.
@@ -52,7 +52,7 @@ for (const [what, fault, shown] of refusals) {
 
     await unit.setFaults([]);
     await page.getByRole('button', { name: 'Send' }).click();
-    await expect(page.getByText(replyTo('Hello?'))).toBeVisible();
+    await expect(page.getByText(replyTo('Hello?'), { exact: true })).toBeVisible();
     await expect(page.getByText(shown, { exact: true })).toBeHidden();
   });
 }

@@ -1,4 +1,4 @@
-import { chatComposer, onboardingLead, storedPairing, tab } from './app';
+import { chatComposer, onboardingLead, storedPairing, tab } from './ownerFlows';
 import { expect, test } from './fixtures';
 
 const welcome = "Hey \u2014 I'm Quill. Your QuillFen is online (demo mode). Ask me anything.";
@@ -11,7 +11,7 @@ test('demo mode, from the first screen to a factory reset, without a unit', asyn
 
   await chatComposer(page).fill('Hello there');
   await page.getByRole('button', { name: 'Send' }).click();
-  await expect(page.getByText('Demo reply from Quill: \u201cHello there\u201d')).toBeVisible();
+  await expect(page.getByText('Demo reply from Quill: \u201cHello there\u201d', { exact: true })).toBeVisible();
   await checkScreen('demo-chat');
 
   await tab(page, 'Device').click();

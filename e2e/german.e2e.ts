@@ -3,9 +3,9 @@
 // accessibility scan as clean as in English.
 import type { Page } from '@playwright/test';
 
-import { fitsTheScreen, storedPairing, unitCard } from './app';
+import { fitsTheScreen, storedPairing, unitCard } from './ownerFlows';
 import { expect, test } from './fixtures';
-import { unitUrl } from './places';
+import { unitUrl } from './addresses';
 
 test.use({ locale: 'de-DE' });
 
@@ -80,7 +80,7 @@ for (const viewport of [
       await expect(composer).toHaveAttribute('placeholder', 'Deine Nachricht \u2026');
       await composer.fill('Ist der Wasserkocher an?');
       await page.getByRole('button', { name: 'Senden' }).click();
-      await expect(page.getByText(replyTo('Ist der Wasserkocher an?'))).toBeVisible();
+      await expect(page.getByText(replyTo('Ist der Wasserkocher an?'), { exact: true })).toBeVisible();
       await look('chat');
 
       await tab(page, 'Gerät').click();

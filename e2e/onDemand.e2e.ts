@@ -3,7 +3,7 @@
 // "Start again" fetches it anew.
 import type { Locator, Page } from '@playwright/test';
 
-import { findAndPair, openPaired, tab, type StoredPairing } from './app';
+import { findAndPair, openPaired, tab, type StoredPairing } from './ownerFlows';
 import { expect, test } from './fixtures';
 
 const script = (name: string) => new RegExp(`/_expo/static/js/web/${name}-[0-9a-f]+\\.js$`);

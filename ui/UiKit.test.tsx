@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, userEvent } from '@testing-library/react-native';
-import { ActivityIndicator, StyleSheet } from 'react-native';
+import { ActivityIndicator, Platform, StyleSheet } from 'react-native';
 import type { ReactTestRendererJSON } from 'react-test-renderer';
 
 import { colors } from './theme';
@@ -175,6 +175,15 @@ describe('Input', () => {
 test('a style override replaces only what it sets', () => {
   render(<Title style={{ marginTop: 12 }}>Hello</Title>);
   expect(screen.getByText('Hello')).toHaveStyle({ marginTop: 12, fontSize: 22, fontWeight: '700', color: colors.text });
+});
+
+test('a Title is a top heading for screen readers, on either phone', () => {
+  for (const os of ['ios', 'android'] as const) {
+    jest.replaceProperty(Platform, 'OS', os);
+    const { unmount } = render(<Title>Settings</Title>);
+    expect(screen.getByRole('header', { name: 'Settings' }).props['aria-level']).toBe(1);
+    unmount();
+  }
 });
 
 test('Label draws capitals but keeps its text', () => {

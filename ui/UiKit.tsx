@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { ReactNode, Ref } from 'react';
 import {
   ActivityIndicator,
   Platform,
@@ -14,6 +14,7 @@ import {
 } from 'react-native';
 
 import { colors, controlColors, typography } from './theme';
+import type { RadioItemProps } from './useRadioGroup';
 
 type BoxProps = { children?: ReactNode; style?: StyleProp<ViewStyle> };
 type TextProps = { children?: ReactNode; style?: StyleProp<TextStyle> };
@@ -26,9 +27,21 @@ export function Card({ children, style }: BoxProps) {
   return <View style={[styles.card, style]}>{children}</View>;
 }
 
-export function Title({ children, style }: TextProps) {
-  return <Text style={[typography.title, style]}>{children}</Text>;
+/**
+ * A screen's top heading. In the browser it can take focus from code (never by Tab), so that
+ * a screen just opened can start there.
+ */
+export function Title({ children, style, ref }: TextProps & { ref?: Ref<Text> }) {
+  return (
+    <Text ref={ref} accessibilityRole="header" aria-level={1} {...webFocusTarget} style={[typography.title, styles.title, style]}>
+      {children}
+    </Text>
+  );
 }
+
+// React Native's types know no `tabIndex` on a text; react-native-web writes it to the page. A
+// heading is nothing to operate, so focus put there draws no ring.
+const webFocusTarget = Platform.OS === 'web' ? ({ tabIndex: -1 } as object) : {};
 
 export function Subtitle({ children, style }: TextProps) {
   return <Text style={[typography.subtitle, style]}>{children}</Text>;
@@ -47,6 +60,7 @@ export type ButtonProps = {
   disabled?: boolean;
   loading?: boolean;
   accessibilityLabel?: string;
+  ref?: Ref<View>;
 };
 
 const buttonLooks = {
@@ -66,11 +80,13 @@ export function Button({
   disabled = false,
   loading = false,
   accessibilityLabel,
+  ref,
 }: ButtonProps) {
   const look = buttonLooks[variant];
   const inert = disabled || loading;
   return (
     <Pressable
+      ref={ref}
       onPress={onPress}
       disabled={inert}
       accessibilityRole="button"
@@ -95,7 +111,7 @@ export function Button({
 }
 
 /** A text field; it is named by its placeholder unless the caller names it. */
-export function Input(props: TextInputProps) {
+export function Input(props: TextInputProps & { ref?: Ref<TextInput> }) {
   return (
     <TextInput
       placeholderTextColor={colors.textDim}
@@ -113,6 +129,11 @@ export type ChoiceProps = {
   onPress: () => void;
   /** one of a list ("radio", the default), or one of a row of tabs ("tab") */
   kind?: 'radio' | 'tab';
+  /** in a radio group walked by the keyboard (`useRadioGroup`): whether Tab stops here */
+  tabStop?: boolean;
+  /** the arrow keys' move to the previous (-1) or next (1) item of its group */
+  onArrow?: RadioItemProps['onArrow'];
+  ref?: Ref<View>;
   style?: StyleProp<ViewStyle>;
   children?: ReactNode;
 };
@@ -121,23 +142,37 @@ export type ChoiceProps = {
  * Something picked among several (a card, a row, a tab): it says whether it is the one chosen,
  * checked for a radio and selected for a tab, and Space picks it as Enter does.
  */
-export function Choice({ label, chosen, onPress, kind = 'radio', style, children }: ChoiceProps) {
+export function Choice({ label, chosen, onPress, kind = 'radio', tabStop, onArrow, ref, style, children }: ChoiceProps) {
   const state = kind === 'tab' ? { 'aria-selected': chosen } : { 'aria-checked': chosen };
   return (
-    <Pressable onPress={onPress} role={kind} accessibilityLabel={label} {...state} {...spacePicks(onPress)} style={style}>
+    <Pressable
+      ref={ref}
+      onPress={onPress}
+      role={kind}
+      accessibilityLabel={label}
+      {...state}
+      {...webKeys(onPress, onArrow)}
+      {...(tabStop === undefined ? {} : { tabIndex: tabStop ? 0 : -1 })}
+      style={style}
+    >
       {children}
     </Pressable>
   );
 }
 
-// A browser's Space presses only what is a button; react-native-web reads this key handler.
-const spacePicks = (onPress: () => void) =>
+const arrowSteps: Record<string, 1 | -1> = { ArrowDown: 1, ArrowRight: 1, ArrowUp: -1, ArrowLeft: -1 };
+
+// A browser's Space presses only what is a button, and the arrows move a radio group's choice;
+// react-native-web reads this key handler.
+const webKeys = (onPress: () => void, onArrow?: (step: 1 | -1) => void) =>
   Platform.OS === 'web'
     ? ({
         onKeyDown: (event: { key: string; preventDefault(): void }) => {
-          if (event.key !== ' ') return;
+          const step = arrowSteps[event.key];
+          if (event.key === ' ') onPress();
+          else if (step && onArrow) onArrow(step);
+          else return;
           event.preventDefault();
-          onPress();
         },
       } as object)
     : {};
@@ -208,6 +243,8 @@ export function Pill({ text, tone = 'neutral' }: { text: string; tone?: PillTone
 }
 
 const styles = StyleSheet.create({
+  // Only the browser draws a ring for focus; its own ring ignores a width of 0, so it goes by style.
+  title: Platform.select({ web: { outlineStyle: 'none' } as unknown as TextStyle, default: {} }),
   screen: { flex: 1, backgroundColor: colors.bg },
   card: {
     backgroundColor: colors.card,

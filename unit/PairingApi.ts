@@ -4,5 +4,5 @@
 // script goes without the operations and the readers of their answers.
 export { discover, type FoundUnit, type UnitMode } from './discovery';
 export { savePairing } from './PairingStore';
-export { failureText } from './failureKind';
+export { failureText, shownFailure, type ShownFailure } from './failureKind';
 export * from './constants';

@@ -1,5 +1,5 @@
 import { startHttpStub, type HttpStub } from '../testing/httpStub';
-import { candidateUrls, candidatesWith, discover, ping } from './discovery';
+import { candidateUrls, candidatesWith, discover, ping, withHttpAlso } from './discovery';
 
 // One real server stands in for many units: each path prefix is one address.
 let unit: HttpStub;
@@ -160,6 +160,37 @@ describe('discover', () => {
       [at('/late'), 'wizard'],
       [at('/early'), 'dashboard'],
     ]);
+  });
+
+  test.each([
+    ['an address without a scheme, trimmed and given http://', ' 192.168.1.42 ', [' 192.168.1.42 ', 'http://192.168.1.42']],
+    ['a host and port', 'quillfen.local:8080', ['quillfen.local:8080', 'http://quillfen.local:8080']],
+    ['an http address, as typed alone', 'http://quillfen.local', ['http://quillfen.local']],
+    ['an https address in capitals', 'HTTPS://unit', ['HTTPS://unit']],
+    ['another scheme, left as typed', 'ftp://unit', ['ftp://unit']],
+    ['only blanks', '   ', ['   ']],
+    ['nothing', '', ['']],
+  ])('%s', (_name, typed, asked) => {
+    expect(withHttpAlso(typed)).toEqual(asked);
+  });
+
+  test('a typed host and port without a scheme finds the unit there; the card holds the address that answered', async () => {
+    answers('', wizard);
+    const typed = ` ${unit.url.replace('http://', '')} `;
+    const found = await discover([typed], []);
+    expect(found).toEqual([{ baseUrl: unit.url, mode: 'wizard', unitId: 'A1', version: '1.4.0' }]);
+    expect(unit.received.map((r) => r.path)).toEqual(['/api/ping']);
+  });
+
+  test('the typed text keeps the first place: its http:// form is asked before the candidates', async () => {
+    const asked: string[] = [];
+    jest.spyOn(global, 'fetch').mockImplementation(async (url) => {
+      asked.push(String(url));
+      return new Response('', { status: 404 });
+    });
+    // Recorded, not sent; a relative address never leaves for the page's own server.
+    await discover(['127.0.0.1:9'], ['http://127.0.0.1:10']);
+    expect(asked).toEqual(['http://127.0.0.1:9/api/ping', 'http://127.0.0.1:10/api/ping']);
   });
 
   test('every silent address is asked at once, so the whole discovery ends after one limit', async () => {

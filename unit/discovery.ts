@@ -72,6 +72,20 @@ export async function ping(url: string, timeoutMs = pingTimeoutMs): Promise<Foun
   }
 }
 
+// An address with a scheme of its own, other than http(s), is left as typed.
+const hasScheme = (text: string) => /^[a-z][a-z0-9+.-]*:\/\//i.test(text);
+
+/**
+ * A typed address as asked: as typed, and when it names no scheme ("192.168.1.42",
+ * "quillfen.local:8080"), after that also trimmed with "http://" in front, since that is how
+ * an owner writes a unit's address.
+ */
+export function withHttpAlso(typed: string): string[] {
+  const trimmed = typed.trim();
+  if (!trimmed || hasScheme(trimmed)) return [typed];
+  return [typed, `http://${trimmed}`];
+}
+
 /**
  * Pings the typed addresses, then the candidates, all at once, and gives the units in list
  * order. Repeats are dropped as typed; results are never merged, so one unit may show twice.
@@ -81,7 +95,7 @@ export async function discover(
   // Written out in full: Expo builds only `process.env.EXPO_PUBLIC_…` read by its whole name into the app.
   candidates: readonly string[] = candidatesWith(process.env.EXPO_PUBLIC_DEV_UNIT_URL),
 ): Promise<FoundUnit[]> {
-  const addresses = [...new Set([...extra, ...candidates])];
+  const addresses = [...new Set([...extra.flatMap(withHttpAlso), ...candidates])];
   const answers = await Promise.all(addresses.map((url) => ping(url)));
   return answers.filter((unit): unit is FoundUnit => unit !== undefined);
 }

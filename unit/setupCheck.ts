@@ -1,4 +1,4 @@
-import { connectionRun, isDemoMode } from './connection';
+import { pairingGeneration, isDemoMode } from './connection';
 import { record } from './fields';
 import { request } from './request';
 import { noteService, watched } from './unitState';
@@ -14,9 +14,9 @@ const pingPaired = () => watched(() => request('/api/ping')) as Promise<Untruste
  */
 export async function checkSetup(): Promise<void> {
   if (isDemoMode()) return;
-  const run = connectionRun();
+  const generation = pairingGeneration();
   try {
-    noteService(run, record(await pingPaired()).service);
+    noteService(generation, record(await pingPaired()).service);
   } catch {
     // Told by the unit's state: out of reach, or a refusal that says nothing of its setup.
   }

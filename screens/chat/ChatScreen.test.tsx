@@ -1,9 +1,10 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { FlatList, StyleSheet } from 'react-native';
+import { AccessibilityInfo, FlatList, Platform, StyleSheet } from 'react-native';
 
 import { colors } from '../../ui/theme';
 import { enableDemoMode } from '../../unit/connection';
 import { ChatScreen } from './ChatScreen';
+import { politeTexts } from '../../testing/liveRegion';
 import { renderTab } from '../../testing/renderTab';
 import { stubUnitPerFile } from '../../testing/stubUnit';
 
@@ -109,4 +110,59 @@ test('a history keeps the first of messages that share an id', async () => {
   renderChat();
   expect(await screen.findByText('First')).toBeTruthy();
   expect(screen.queryByText('Second')).toBeNull();
+});
+
+describe.each(['ios', 'android'] as const)('for a screen reader on %s', (os) => {
+  let announce: jest.SpyInstance;
+  beforeEach(() => {
+    jest.replaceProperty(Platform, 'OS', os);
+    // React Native's test setup makes it a mock already, holding the calls of earlier tests.
+    announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibilityWithOptions').mockImplementation(() => undefined);
+    announce.mockClear();
+  });
+  afterEach(() => announce.mockRestore());
+
+  /** What the screen reader was handed to say (iOS), or what stands in a polite live region (Android). */
+  const readOut = () => (os === 'ios' ? announce.mock.calls.map(([words]) => words as string) : politeTexts());
+
+  test('the screen has one heading, and each bubble is named by who spoke, then its text', async () => {
+    unit.answer('/api/chat/history', {
+      body: JSON.stringify({
+        messages: [message('m1', 'user', 'Lights off?'), message('m2', 'assistant', 'Done.'), message('m3', 'system', 'Rebooted')],
+      }),
+    });
+    renderChat();
+    await screen.findByText('Done.');
+    expect(screen.getAllByRole('header').map((h) => h.props.children)).toEqual(['Chat']);
+    expect(screen.getAllByRole('article').map((b) => b.props.accessibilityLabel)).toEqual(
+      // Newest first, as the list draws them from its end.
+      ['QuillFen: Rebooted', 'QuillFen: Done.', 'You: Lights off?'],
+    );
+    // The history is there to read: nothing of it is read out.
+    expect(readOut()).toEqual([]);
+  });
+
+  test('a new reply is read out once, with who spoke, and the owner\u2019s own message is not', async () => {
+    enableDemoMode();
+    renderChat();
+    await screen.findByText(/Your QuillFen is online/);
+    // The demo unit keeps its conversation for the whole file: words no other test sends.
+    const words = `Kettle on? (${os})`;
+    fireEvent.changeText(composer(), words);
+    fireEvent(composer(), 'submitEditing');
+    await screen.findByText(`Demo reply from Quill: \u201C${words}\u201D`);
+    expect(readOut()).toEqual([`QuillFen: Demo reply from Quill: \u201C${words}\u201D`]);
+    expect(screen.getByLabelText(`You: ${words}`)).toBeTruthy();
+  });
+
+  test('an error line that appears is read out once', async () => {
+    unit.answer('/api/chat/history', { body: '{}' });
+    unit.answer('/api/chat', { body: '{"ok":false,"error":"Model offline"}' });
+    renderChat();
+    await screen.findByText('Say hello to your QuillFen.');
+    fireEvent.changeText(composer(), 'one');
+    fireEvent(composer(), 'submitEditing');
+    await screen.findByText('Model offline');
+    expect(readOut()).toEqual(['Model offline']);
+  });
 });

@@ -5,18 +5,21 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { t } from '../../i18n';
 import { Logo } from '../../ui/Logo';
 import { colors } from '../../ui/theme';
-import { Button, Input, Screen } from '../../ui/UiKit';
+import { LiveText } from '../../ui/LiveText';
+import { Button, Input, Screen, Title } from '../../ui/UiKit';
 import type { ChatMessage } from '../../unit/UnitApi';
 import { useChat } from './useChat';
 import { useInvertedScrollKeys } from './useInvertedScrollKeys';
 import { ErrorLine } from '../shared/ErrorLine';
 import { screenLook } from '../shared/screenLook';
 import { UnitBanner } from '../shared/UnitBanner';
+import { useHeadingFocus } from '../shared/useHeadingFocus';
 
 export function ChatScreen() {
-  const { messageList, keyOf, composerText, setComposerText, busy, errorText, listRef, onContentSizeChange, send, reloadHistory } =
+  const { messageList, keyOf, newReply, composerText, setComposerText, busy, errorText, listRef, onContentSizeChange, send, reloadHistory } =
     useChat();
   const insets = useSafeAreaInsets();
+  const heading = useHeadingFocus();
   // Drawn from its end: the newest row comes first and sits at the bottom, shown from the start
   // at any length. An empty list is drawn upright, its text near the top.
   const newestFirst = useMemo(() => [...messageList].reverse(), [messageList]);
@@ -27,9 +30,9 @@ export function ChatScreen() {
       <UnitBanner onRetry={reloadHistory} />
       <View style={styles.header}>
         <Logo size={28} />
-        <Text style={styles.headerTitle} role="heading">
+        <Title ref={heading} style={styles.headerTitle}>
           {t('chat.title')}
-        </Text>
+        </Title>
       </View>
       {/* The tab bar sits below this view, so only iOS needs padding to lift the composer. */}
       <KeyboardAvoidingView
@@ -50,6 +53,8 @@ export function ChatScreen() {
           ListEmptyComponent={<Text style={styles.empty}>{t('chat.empty')}</Text>}
           onContentSizeChange={onContentSizeChange}
         />
+        {/* The reply is read out as it comes, in the owner's words for who spoke. */}
+        <LiveText unseen text={newReply && spokenAs(newReply)} id={newReply?.id} />
         <ErrorLine text={errorText} style={styles.error} />
         <View style={styles.composer}>
           <Input
@@ -77,11 +82,21 @@ export function ChatScreen() {
 const keyboardScrolled = () =>
   Platform.OS === 'web' ? ({ focusable: true, role: 'group', 'aria-label': t('chat.messages') } as const) : {};
 
+/** A message as a screen reader reads it: who spoke, then what was said. */
+const spokenAs = (message: ChatMessage) =>
+  t('chat.bubbleName', { who: message.role === 'user' ? t('chat.fromOwner') : t('app.name'), text: message.content });
+
 /** The unit's text is shown as it came, as plain text; only "user" is drawn as the owner's. */
 function Bubble({ message }: { message: ChatMessage }) {
   const own = message.role === 'user';
   return (
-    <View style={[styles.bubble, own ? styles.ownBubble : styles.replyBubble]} testID={`bubble-${message.id}`}>
+    <View
+      style={[styles.bubble, own ? styles.ownBubble : styles.replyBubble]}
+      testID={`bubble-${message.id}`}
+      accessible
+      role="article"
+      accessibilityLabel={spokenAs(message)}
+    >
       <Text style={[styles.bubbleText, own ? styles.ownText : styles.replyText]}>{message.content}</Text>
     </View>
   );
@@ -90,7 +105,7 @@ function Bubble({ message }: { message: ChatMessage }) {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   header: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 16, paddingVertical: 12 },
-  headerTitle: { color: colors.white, fontSize: 20, fontWeight: '700' },
+  headerTitle: { color: colors.white, fontSize: 20, fontWeight: '700', letterSpacing: 0 },
   listContent: { flexGrow: 1, padding: 16, gap: 10 },
   // In the inverted list's own terms: its end is the top of the screen.
   fromTop: { justifyContent: 'flex-end' },

@@ -32,12 +32,14 @@ export function listKeys(messages: readonly ChatMessage[]): Map<ChatMessage, str
 export function useChat() {
   const [messageList, setMessageList] = useState<ChatMessage[]>([]);
   const [composerText, setComposerText] = useState('');
+  // The reply of the latest send, to be read out; the history is there to read, not to hear.
+  const [newReply, setNewReply] = useState<ChatMessage>();
   const listRef = useRef<FlatList<ChatMessage>>(null);
   // Each send's own scroll: a second send must not cancel the first one's.
   const scrollTimers = useRef(new Set<ReturnType<typeof setTimeout>>());
   // The conversation the list last went to the end for.
   const followed = useRef<ChatMessage[]>(undefined);
-  const { busy, errorText, run, shown } = useAction();
+  const { busy, failure, errorText, act, load, clearFailure } = useAction();
 
   useEffect(() => {
     const timers = scrollTimers.current;
@@ -51,14 +53,16 @@ export function useChat() {
     const trimmed = composerText.trim();
     if (!trimmed) return;
     setComposerText('');
-    const sent = await run(async () => {
+    const failed = await act(async (live) => {
       const answer = readChatAnswer(await sendChat(trimmed));
       if (!answer.ok) throw new Error(answer.error);
       // A unit that says ok but leaves a message out gets what it did send shown, never a hole.
       const pair = [answer.userMessage, answer.message].filter((m): m is ChatMessage => m !== undefined);
       if (pair.length === 0) throw new Error();
-      if (!shown.current) return;
+      // The scroll timer outlives nothing: a screen gone starts none.
+      if (!live()) return;
       setMessageList((list) => appendMessages(list, pair));
+      if (answer.message) setNewReply(answer.message);
       const timer = setTimeout(() => {
         scrollTimers.current.delete(timer);
         scrollToNewest(listRef.current, true);
@@ -66,8 +70,8 @@ export function useChat() {
       scrollTimers.current.add(timer);
     }, t('chat.sendFailed'));
     // The owner's words are not lost to a failure: they go back into the composer.
-    if (!sent && shown.current) setComposerText(trimmed);
-  }, [composerText, run, shown]);
+    if (failed) setComposerText(trimmed);
+  }, [composerText, act]);
 
   /**
    * The list's content changed size: to the end at once when the conversation itself changed
@@ -83,18 +87,13 @@ export function useChat() {
   // Loaded when the screen first shows, and again when the owner asks after a failure,
   // which then clears the line of that failure as any action does.
   const loadHistory = useCallback(
-    (again = false) =>
-      run(
-        async () => {
-          const answer = await getChatHistory();
-          if (shown.current) setMessageList(readMessages(answer));
-        },
-        '',
-        { busy: false, keepError: !again },
-      ),
-    [run, shown],
+    () => load(async () => setMessageList(readMessages(await getChatHistory()))),
+    [load],
   );
-  const reloadHistory = useCallback(() => loadHistory(true), [loadHistory]);
+  const reloadHistory = useCallback(() => {
+    clearFailure();
+    return loadHistory();
+  }, [clearFailure, loadHistory]);
 
   const keys = useMemo(() => listKeys(messageList), [messageList]);
   const keyOf = useCallback((message: ChatMessage) => keys.get(message) ?? message.id, [keys]);
@@ -103,5 +102,18 @@ export function useChat() {
     void loadHistory();
   }, [loadHistory]);
 
-  return { messageList, keyOf, composerText, setComposerText, busy, errorText, listRef, onContentSizeChange, send, reloadHistory };
+  return {
+    messageList,
+    keyOf,
+    newReply,
+    composerText,
+    setComposerText,
+    busy,
+    errorText,
+    failure,
+    listRef,
+    onContentSizeChange,
+    send,
+    reloadHistory,
+  };
 }

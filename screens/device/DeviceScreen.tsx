@@ -12,6 +12,7 @@ import { storageLine, storagePercent } from './storageText';
 import { useDevice } from './useDevice';
 import { ErrorLine } from '../shared/ErrorLine';
 import { UnitBanner } from '../shared/UnitBanner';
+import { useHeadingFocus } from '../shared/useHeadingFocus';
 
 function tailscaleText(status: StatusView | undefined) {
   if (status?.tailscale.running) return t('device.tailscaleRunning');
@@ -23,6 +24,7 @@ export function DeviceScreen() {
   const { unitStatus: status, errorText, refreshing, busy, away, demo, loadStatus, onRefresh, toggleSupport, runUpdate } =
     useDevice();
   const insets = useSafeAreaInsets();
+  const heading = useHeadingFocus();
   const percent = storagePercent(status?.usedBytes, status?.totalBytes);
   const online = status?.assistantRunning === true;
   const unknown = t('app.notReported');
@@ -44,7 +46,7 @@ export function DeviceScreen() {
       >
         <View style={styles.hero}>
           <Logo size={56} />
-          <Title style={styles.name}>{status?.assistantName ?? t('app.name')}</Title>
+          <Title ref={heading} style={styles.name}>{status?.assistantName ?? t('app.name')}</Title>
           <View style={styles.pills}>
             {away ? (
               <Pill text={t('device.unknownState')} tone="warn" />

@@ -8,6 +8,7 @@ import type { RootParamList } from '../../app/routes';
 import { colors } from '../../ui/theme';
 import { pairingKey } from '../../unit/PairingStore';
 import type { FoundUnit } from '../../unit/UnitApi';
+import { politeText, politeTexts } from '../../testing/liveRegion';
 import { OnboardingScreen } from './OnboardingScreen';
 
 const Stack = createNativeStackNavigator<RootParamList>();
@@ -67,7 +68,7 @@ test('shows the hero, the two steps, the address field and the buttons, and scan
   });
   expect(find()).toBeEnabled();
   expect(screen.getByRole('button', { name: 'Try demo mode' })).toBeEnabled();
-  expect(screen.queryByRole('alert')).toBeNull();
+  expect(politeTexts()).toEqual([]);
   expect(discover).not.toHaveBeenCalled();
 });
 
@@ -89,9 +90,11 @@ test('scans the typed address while busy, and an empty result shows the no-resul
   expect(discover).toHaveBeenCalledWith(['']);
   expect(find()).toBeDisabled();
   expect(find()).toBeBusy();
+  // The line's live region is there before its words: a region that comes with them is not read.
+  expect(screen.UNSAFE_root.findAll((node) => node.props['aria-live'] === 'polite').length).toBeGreaterThan(0);
   await act(async () => answer.resolve([]));
-  expect(screen.getByRole('alert')).toHaveTextContent(noUnitText);
-  expect(screen.getByRole('alert')).toHaveStyle({ color: colors.danger });
+  expect(politeTexts()).toEqual([noUnitText]);
+  expect(politeText(noUnitText)).toHaveStyle({ color: colors.danger });
   expect(screen.queryByText(/^Unit /)).toBeNull();
   expect(find()).toBeEnabled();
 });
@@ -123,7 +126,7 @@ test('a unit at its default address shows on two cards, and each pairs with its 
   expect(screen.getByText('http://quillfen.local')).toBeTruthy();
   expect(screen.getByText('http://quillfen.local:80')).toBeTruthy();
   expect(screen.getAllByText('dashboard')[0]).toHaveStyle({ color: colors.success });
-  expect(screen.queryByRole('alert')).toBeNull();
+  expect(politeTexts()).toEqual([]);
 
   // Both buttons read "Open"; their names say which card each one pairs with.
   expect(screen.getAllByText('Open')).toHaveLength(2);

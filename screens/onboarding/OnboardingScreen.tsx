@@ -16,7 +16,8 @@ import {
   type UnitMode,
 } from '../../unit/PairingApi';
 import { useOnboarding, type OnboardingSeams } from './useOnboarding';
-import { useReveal } from './useReveal';
+import { useReveal } from '../shared/useReveal';
+import { useHeadingFocus } from '../shared/useHeadingFocus';
 import { ErrorLine } from '../shared/ErrorLine';
 
 // The browser not opening leaves nothing for the owner to do here.
@@ -27,6 +28,8 @@ export function OnboardingScreen(seams: OnboardingSeams) {
   // No header above this screen, so keep clear of the status bar ourselves.
   const insets = useSafeAreaInsets();
   const { scrollRef, onViewportLayout, onScroll, onTargetLayout } = useReveal();
+  const hasResults = !!errorText || !!foundUnits?.length;
+  const heading = useHeadingFocus();
 
   return (
     <Screen>
@@ -41,7 +44,7 @@ export function OnboardingScreen(seams: OnboardingSeams) {
       >
         <View style={styles.hero}>
           <Logo size={96} />
-          <Title style={styles.heroTitle}>{t('app.name')}</Title>
+          <Title ref={heading} style={styles.heroTitle}>{t('app.name')}</Title>
           <Subtitle style={styles.centred}>{t('onboarding.lead')}</Subtitle>
         </View>
 
@@ -72,15 +75,19 @@ export function OnboardingScreen(seams: OnboardingSeams) {
         <Button title={t('onboarding.find')} onPress={scan} loading={busy} />
         <Button title={t('onboarding.tryDemo')} onPress={demo} variant="outline" />
 
-        {/* What a scan brings lies below the fold of a small phone: it is scrolled into view. */}
-        {errorText || foundUnits?.length ? (
-          <View style={styles.results} onLayout={onTargetLayout}>
-            <ErrorLine text={errorText} style={styles.error} />
-            {foundUnits?.map((unit, index) => (
-              <UnitCard key={`${index}:${unit.baseUrl}`} unit={unit} onPair={() => pair(unit)} />
-            ))}
-          </View>
-        ) : null}
+        {/* What a scan brings lies below the fold of a small phone: it is scrolled into view. The
+            block stays in place while empty (out of the flow), so that its error line is read out
+            when it appears. */}
+        <View
+          style={hasResults ? styles.results : styles.noResults}
+          // Always handed over: the browser only watches the sizes of blocks that had a handler from the start.
+          onLayout={(e) => hasResults && onTargetLayout(e)}
+        >
+          <ErrorLine text={errorText} style={styles.error} />
+          {foundUnits?.map((unit, index) => (
+            <UnitCard key={`${index}:${unit.baseUrl}`} unit={unit} onPair={() => pair(unit)} />
+          ))}
+        </View>
 
         <Text style={styles.footer} accessibilityRole="link" onPress={openProductSite}>
           {productSiteHost}
@@ -134,6 +141,7 @@ function UnitCard({ unit, onPair }: { unit: FoundUnit; onPair: () => void }) {
 const styles = StyleSheet.create({
   content: { width: '100%', maxWidth: readableWidth, alignSelf: 'center', paddingHorizontal: 20, gap: 14 },
   results: { gap: 14 },
+  noResults: { position: 'absolute' },
   hero: { alignItems: 'center', gap: 10, marginBottom: 10 },
   heroTitle: { marginTop: 6 },
   centred: { textAlign: 'center' },

@@ -9,18 +9,20 @@ import { Button, Card, Screen, Title } from '../../ui/UiKit';
 import { productSiteHost } from '../../unit/UnitApi';
 import { UnitBanner } from '../shared/UnitBanner';
 import { useSettings } from './useSettings';
+import { useHeadingFocus } from '../shared/useHeadingFocus';
 
 const nothingToLoad = () => Promise.resolve();
 
 export function SettingsScreen() {
   const { pairedTo, changeProvider, openSite, unpair, reset } = useSettings();
   const insets = useSafeAreaInsets();
+  const heading = useHeadingFocus();
   return (
     <Screen style={{ paddingTop: insets.top }}>
       {/* Nothing of this tab comes from the unit: its Retry is the ping alone. */}
       <UnitBanner onRetry={nothingToLoad} />
       <ScrollView showsVerticalScrollIndicator={false} contentContainerStyle={screenLook.content}>
-        <Title>{t('settings.title')}</Title>
+        <Title ref={heading}>{t('settings.title')}</Title>
         <Card>
           <Pressable
             role="button"

@@ -1,11 +1,13 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Linking, Text } from 'react-native';
+import { AccessibilityInfo, Linking, Platform, ScrollView, Text } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import type { ConnectAIParams, RootParamList } from '../../app/routes';
 import { colors } from '../../ui/theme';
 import { ConnectAIScreen } from './ConnectAIScreen';
+import { politeTexts } from '../../testing/liveRegion';
 import { catalogBody, setupParams } from '../../testing/providerCatalog';
 import { stubUnitPerTest } from '../../testing/stubUnit';
 
@@ -138,7 +140,7 @@ test('the sign-in section shows the code, opens only a web verification page, sa
   press('Open verification URL');
   await act(async () => undefined);
   expect(Linking.openURL).toHaveBeenCalledTimes(1);
-  expect(screen.getByRole('alert', { name: "This sign-in link can't be opened." })).toBeTruthy();
+  expect(politeTexts()).toEqual(['Status: pending', "This sign-in link can't be opened."]);
 });
 
 test('the managed panel: plans, provisioning and its note, never the key', async () => {
@@ -212,5 +214,51 @@ describe('Enter in a field runs its form\u2019s main button', () => {
     fireEvent(field('API key'), 'submitEditing');
     expect(await screen.findByText('Key revoked')).toBeTruthy();
     expect(sentTo('/api/auth/validate')).toHaveLength(1);
+  });
+});
+
+describe.each(['ios', 'android'] as const)('on %s, a pressed card brings its form into view', (os) => {
+  let focus: jest.SpyInstance;
+  beforeEach(() => {
+    jest.replaceProperty(Platform, 'OS', os);
+    focus = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent').mockImplementation(() => undefined);
+  });
+
+  /** The block laid out in the scroll view's content that holds `control`. */
+  const blockOf = (control: ReactTestInstance) => {
+    let at: ReactTestInstance | null = control;
+    while (at && !(at.props.onLayout && at.parent?.type !== ScrollView)) at = at.parent;
+    return at!;
+  };
+  const layout = (y: number, height: number) => ({ nativeEvent: { layout: { x: 0, y, width: 350, height } } });
+
+  /** A control by the name it is read out by; a field named like its tab is the field. */
+  const control = (name: string) => screen.getAllByLabelText(name).find((node) => node.props.role !== 'tab')!;
+
+  test.each([
+    ['Claude, Sign in', 'Setup token'],
+    ['ChatGPT, Sign in', 'Sign in with ChatGPT'],
+    ['Ollama, API key', 'API key'],
+    ['Sign up with QuillFen', 'Name'],
+  ])('%s: scrolled into view, the screen reader on its first control, %s', async (card, first) => {
+    await renderStep(setupParams);
+    const scroll = screen.UNSAFE_getByType(ScrollView);
+    fireEvent(scroll, 'layout', layout(0, 500));
+    const scrollTo = jest.spyOn(scroll.instance as ScrollView, 'scrollTo');
+    focus.mockClear();
+
+    choose(card);
+    fireEvent(blockOf(control(first)), 'layout', layout(900, 200));
+    // Down until its end shows, with a margin: 900 + 200 + 16 - 500.
+    expect(scrollTo.mock.calls).toEqual([[{ y: 616, animated: true }]]);
+    expect(focus.mock.calls.map(([target, event]) => [target.props.accessibilityLabel, event])).toEqual([[first, 'focus']]);
+
+    // Pressed again, with its form on show and in view: focus goes there again, nothing scrolls.
+    fireEvent(scroll, 'scroll', { nativeEvent: { contentOffset: { x: 0, y: 616 } } });
+    scrollTo.mockClear();
+    focus.mockClear();
+    choose(card);
+    expect(scrollTo).not.toHaveBeenCalled();
+    expect(focus).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,11 +1,12 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useCallback, type ReactNode } from 'react';
+import { ScrollView, StyleSheet, Text, View, type HostInstance } from 'react-native';
 
 import type { RootNavigation, RootParamList } from '../../app/routes';
 import { t } from '../../i18n';
 import { colors, spacing } from '../../ui/theme';
 import { Button, Card, Choice, ChoiceGroup, Pill, Screen, Subtitle, Title } from '../../ui/UiKit';
+import { useRadioGroup, type ChosenBy, type RadioItemProps } from '../../ui/useRadioGroup';
 import type { ProviderInfo } from '../../unit/UnitApi';
 import type { SignIn } from './useSignIn';
 import type { TypedCredential } from './useTypedCredential';
@@ -17,20 +18,41 @@ import { SignInSection } from './SignInSection';
 import { useConnectAI, type CredentialMode } from './useConnectAI';
 import { managedId } from './useManagedAccount';
 import { ErrorLine } from '../shared/ErrorLine';
+import { useHeadingFocus } from '../shared/useHeadingFocus';
+import { useFormReveal } from '../shared/useReveal';
 
 export function ConnectAIScreen() {
   const navigation = useNavigation<RootNavigation>();
   const route = useRoute<RouteProp<RootParamList, 'ConnectAI'>>();
   const step = useConnectAI(route.params, navigation);
+  const heading = useHeadingFocus();
   const { providerList, offer, planList } = step.catalog;
+  const { scrollRef, onViewportLayout, onScroll, onFormLayout, revealForm, setFirstControl } = useFormReveal();
+  const { selectedId, chooseCard } = step;
+  const card = useRadioGroup(
+    step.cardIds,
+    selectedId,
+    useCallback(
+      (id: string, by: ChosenBy) => {
+        // A press opens the card's form and starts the owner there; an arrow key only moves the choice.
+        if (by === 'press') revealForm(id === selectedId);
+        chooseCard(id);
+      },
+      [revealForm, selectedId, chooseCard],
+    ),
+  );
   return (
     <Screen>
       <ScrollView
+        ref={scrollRef}
+        onLayout={onViewportLayout}
+        onScroll={onScroll}
+        scrollEventThrottle={32}
         showsVerticalScrollIndicator={false}
         contentContainerStyle={screenLook.content}
         keyboardShouldPersistTaps="handled"
       >
-        <Title>{t('connectAI.title')}</Title>
+        <Title ref={heading}>{t('connectAI.title')}</Title>
         <Subtitle>{t('connectAI.lead')}</Subtitle>
 
         {providerList.length > 0 || offer ? (
@@ -44,8 +66,7 @@ export function ConnectAIScreen() {
                     provider: provider.shortName || provider.name || provider.id,
                     method: pill,
                   })}
-                  chosen={step.selectedId === provider.id}
-                  onPress={() => step.chooseProvider(provider)}
+                  radio={card(provider.id)}
                 >
                   <View style={styles.cardHead}>
                     <Text style={screenLook.cardTitle}>{provider.shortName}</Text>
@@ -57,12 +78,7 @@ export function ConnectAIScreen() {
             })}
 
             {offer ? (
-              <ChoiceCard
-                name={offer.label || t('app.name')}
-                chosen={step.selectedId === managedId}
-                filled
-                onPress={step.chooseOffer}
-              >
+              <ChoiceCard name={offer.label || t('app.name')} radio={card(managedId)} filled>
                 <Text style={screenLook.cardTitle}>{offer.label}</Text>
                 <Text style={setupLook.hint}>{offer.hint}</Text>
               </ChoiceCard>
@@ -71,18 +87,23 @@ export function ConnectAIScreen() {
         ) : null}
 
         {step.selectedProvider && step.credentialMode !== 'quillfen' ? (
-          <CredentialPanel
-            provider={step.selectedProvider}
+          <View onLayout={onFormLayout} key={step.selectedProvider.id}>
+            <CredentialPanel
+              provider={step.selectedProvider}
+              firstControl={setFirstControl}
             mode={step.credentialMode}
             onMode={step.setCredentialMode}
             typed={step.typed}
             signIn={step.signIn}
-            busy={step.busy}
-          />
+              busy={step.busy}
+            />
+          </View>
         ) : null}
 
         {step.credentialMode === 'quillfen' && step.selectedId === managedId ? (
-          <ManagedOfferPanel account={step.managed} planList={planList} busy={step.busy} />
+          <View onLayout={onFormLayout}>
+            <ManagedOfferPanel account={step.managed} planList={planList} busy={step.busy} firstControl={setFirstControl} />
+          </View>
         ) : null}
 
         <ErrorLine text={step.errorText} />
@@ -93,11 +114,12 @@ export function ConnectAIScreen() {
   );
 }
 
-function ChoiceCard(props: { name: string; chosen: boolean; filled?: boolean; onPress: () => void; children: ReactNode }) {
+function ChoiceCard({ name, radio, filled, children }: { name: string; radio: RadioItemProps; filled?: boolean; children: ReactNode }) {
+  const { chosen } = radio;
   return (
-    <Choice label={props.name} chosen={props.chosen} onPress={props.onPress}>
-      <Card style={[styles.choice, props.chosen && styles.chosen, props.chosen && props.filled && styles.chosenFill]}>
-        {props.children}
+    <Choice label={name} {...radio}>
+      <Card style={[styles.choice, chosen && styles.chosen, chosen && filled && styles.chosenFill]}>
+        {children}
       </Card>
     </Choice>
   );
@@ -109,6 +131,8 @@ type CredentialProps = {
   typed: TypedCredential;
   signIn: SignIn;
   busy: boolean;
+  /** takes the form's first control */
+  firstControl?: (node: HostInstance | null) => void;
 };
 
 function CredentialPanel({ onMode, ...form }: CredentialProps & { onMode: (mode: CredentialMode) => void }) {
@@ -141,7 +165,7 @@ function CredentialPanel({ onMode, ...form }: CredentialProps & { onMode: (mode:
   );
 }
 
-function CredentialForm({ provider, mode, typed, signIn, busy }: CredentialProps) {
+function CredentialForm({ provider, mode, typed, signIn, busy, firstControl }: CredentialProps) {
   // Enter in the field runs the form's button, and like the button not while busy.
   const submit = busy ? undefined : () => void typed.validateKey();
   if (mode === 'apikey') {
@@ -149,6 +173,7 @@ function CredentialForm({ provider, mode, typed, signIn, busy }: CredentialProps
       <>
         <Text style={setupLook.hint}>{provider.apiKeyHint}</Text>
         <SecretInput
+          ref={firstControl}
           value={typed.apiKeyText}
           onChangeText={typed.setApiKeyText}
           placeholder={provider.apiKeyPlaceholder}
@@ -165,6 +190,7 @@ function CredentialForm({ provider, mode, typed, signIn, busy }: CredentialProps
       <>
         <Text style={setupLook.hint}>{provider.subscriptionHint}</Text>
         <SecretInput
+          ref={firstControl}
           value={typed.setupTokenText}
           onChangeText={typed.setSetupTokenText}
           // The opening of Anthropic's setup tokens, the one provider that connects with them.
@@ -180,7 +206,7 @@ function CredentialForm({ provider, mode, typed, signIn, busy }: CredentialProps
   return (
     <>
       <Text style={setupLook.hint}>{provider.subscriptionHint}</Text>
-      <SignInSection provider={provider} signIn={signIn} busy={busy} />
+      <SignInSection provider={provider} signIn={signIn} busy={busy} firstControl={firstControl} />
     </>
   );
 }

@@ -1,23 +1,34 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { useMemo } from 'react';
+import { StyleSheet, Text, View, type HostInstance } from 'react-native';
 
 import { t } from '../../i18n';
 import { colors } from '../../ui/theme';
 import { Button, Card, Choice, ChoiceGroup, Input } from '../../ui/UiKit';
+import { useRadioGroup } from '../../ui/useRadioGroup';
 import type { PlanInfo } from '../../unit/UnitApi';
 import { screenLook } from '../shared/screenLook';
 import { setupLook } from './setupLook';
 import type { ManagedAccount } from './useManagedAccount';
 
-type Props = { account: ManagedAccount; planList: PlanInfo[]; busy: boolean };
+type Props = {
+  account: ManagedAccount;
+  planList: PlanInfo[];
+  busy: boolean;
+  /** takes the panel's first field, where choosing the offer starts the owner */
+  firstControl?: (node: HostInstance | null) => void;
+};
 
 /** The managed QuillFen account: who, which plan, the sign-up page and the key. */
-export function ManagedOfferPanel({ account, planList, busy }: Props) {
+export function ManagedOfferPanel({ account, planList, busy, firstControl }: Props) {
+  const planIds = useMemo(() => planList.map((plan) => plan.id), [planList]);
+  const plan = useRadioGroup(planIds, account.selectedPlanId, account.setSelectedPlanId);
   // Enter in a field runs the panel's main button, and like it not while busy.
   const submit = busy ? undefined : () => void account.signup();
   return (
     <Card style={setupLook.stack}>
       <Text style={setupLook.hint}>{t('managed.billingNote')}</Text>
       <Input
+        ref={firstControl}
         value={account.accountName}
         onChangeText={account.setAccountName}
         placeholder={t('managed.name')}
@@ -36,19 +47,18 @@ export function ManagedOfferPanel({ account, planList, busy }: Props) {
       />
       {planList.length > 0 ? (
         <ChoiceGroup label={t('managed.plans')} style={setupLook.stack}>
-          {planList.map((plan) => {
-            const title = t('managed.planTitle', { plan: plan.name, price: plan.priceLabel });
-            const chosen = plan.id === account.selectedPlanId;
+          {planList.map((item) => {
+            const title = t('managed.planTitle', { plan: item.name, price: item.priceLabel });
+            const radio = plan(item.id);
             return (
               <Choice
-                key={plan.id}
-                label={plan.description ? t('managed.planName', { title, description: plan.description }) : title}
-                chosen={chosen}
-                onPress={() => account.setSelectedPlanId(plan.id)}
-                style={[styles.plan, chosen && styles.chosen]}
+                key={item.id}
+                {...radio}
+                label={item.description ? t('managed.planName', { title, description: item.description }) : title}
+                style={[styles.plan, radio.chosen && styles.chosen]}
               >
                 <Text style={screenLook.groupTitle}>{title}</Text>
-                <Text style={setupLook.hint}>{plan.description}</Text>
+                <Text style={setupLook.hint}>{item.description}</Text>
               </Choice>
             );
           })}

@@ -1,10 +1,12 @@
-import { Platform, type TextInputProps } from 'react-native';
+import type { Ref } from 'react';
+import { Platform, type TextInput, type TextInputProps } from 'react-native';
 
 import { Input } from '../../ui/UiKit';
 
 type Props = Pick<TextInputProps, 'value' | 'onChangeText' | 'placeholder' | 'returnKeyType' | 'onSubmitEditing'> & {
   /** The field's own fixed name: what is typed into it never becomes part of it. */
   accessibilityLabel: string;
+  ref?: Ref<TextInput>;
 };
 
 /**

@@ -1,11 +1,12 @@
 import { useNavigation } from '@react-navigation/native';
-import { Fragment } from 'react';
+import { Fragment, useMemo } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { RootNavigation } from '../../app/routes';
 import { t } from '../../i18n';
 import { colors } from '../../ui/theme';
 import { Button, Card, Choice, ChoiceGroup, Input, Screen, Subtitle, Title } from '../../ui/UiKit';
+import { useRadioGroup, type RadioItemProps } from '../../ui/useRadioGroup';
 import type { WifiNetwork } from '../../unit/UnitApi';
 import { SecretInput } from './SecretInput';
 import { screenLook } from '../shared/screenLook';
@@ -13,16 +14,20 @@ import { setupLook } from './setupLook';
 import { useSetupEnded } from './useSetupEnded';
 import { useSetupWifi } from './useSetupWifi';
 import { ErrorLine } from '../shared/ErrorLine';
+import { useHeadingFocus } from '../shared/useHeadingFocus';
 
 export function SetupWifiScreen() {
   const navigation = useNavigation<RootNavigation>();
   const step = useSetupWifi(navigation, useSetupEnded());
+  const heading = useHeadingFocus();
+  const ssids = useMemo(() => step.networkList.map((network) => network.ssid), [step.networkList]);
+  const network = useRadioGroup(ssids, step.ssidText, step.setSsidText);
   // Enter in the password runs "Continue", and like it only while it can be pressed.
   const submit = step.canContinue && !step.busy ? () => void step.next() : undefined;
   return (
     <Screen>
       <ScrollView showsVerticalScrollIndicator={false} contentContainerStyle={screenLook.content}>
-        <Title>{t('setupWifi.title')}</Title>
+        <Title ref={heading}>{t('setupWifi.title')}</Title>
         <Subtitle>{t('setupWifi.lead')}</Subtitle>
 
         <Card style={setupLook.stack}>
@@ -41,14 +46,10 @@ export function SetupWifiScreen() {
             <Text style={styles.dim}>{t('setupWifi.scanning')}</Text>
           ) : (
             <ChoiceGroup label={t('setupWifi.networks')}>
-              {step.networkList.map((network, index) => (
-                <Fragment key={network.ssid}>
+              {step.networkList.map((item, index) => (
+                <Fragment key={item.ssid}>
                   {index > 0 ? <View style={styles.hairline} /> : null}
-                  <NetworkRow
-                    network={network}
-                    picked={network.ssid === step.ssidText}
-                    onPick={() => step.setSsidText(network.ssid)}
-                  />
+                  <NetworkRow network={item} radio={network(item.ssid)} />
                 </Fragment>
               ))}
             </ChoiceGroup>
@@ -84,14 +85,13 @@ export function SetupWifiScreen() {
   );
 }
 
-function NetworkRow({ network, picked, onPick }: { network: WifiNetwork; picked: boolean; onPick: () => void }) {
+function NetworkRow({ network, radio }: { network: WifiNetwork; radio: RadioItemProps }) {
   const security = t(network.secure ? 'setupWifi.secured' : 'setupWifi.open');
   return (
     <Choice
       label={t('setupWifi.networkRowName', { ssid: network.ssid, security })}
-      chosen={picked}
-      onPress={onPick}
-      style={[styles.network, picked && styles.picked]}
+      {...radio}
+      style={[styles.network, radio.chosen && styles.picked]}
     >
       <Text style={styles.ssid} numberOfLines={1}>
         {network.ssid}

@@ -1,19 +1,33 @@
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text, type HostInstance } from 'react-native';
 
 import { t } from '../../i18n';
 import { colors } from '../../ui/theme';
+import { LiveText } from '../../ui/LiveText';
 import { Button } from '../../ui/UiKit';
 import type { ProviderInfo } from '../../unit/UnitApi';
 import { setupLook } from './setupLook';
 import type { SignIn } from './useSignIn';
 
-type Props = { provider: ProviderInfo; signIn: SignIn; busy: boolean };
+type Props = {
+  provider: ProviderInfo;
+  signIn: SignIn;
+  busy: boolean;
+  /** takes the section's first control, where a press on the provider's card starts the owner */
+  firstControl?: (node: HostInstance | null) => void;
+};
 
 /** A sign-in on the phone: the start button, then the attempt with its code and status. */
-export function SignInSection({ provider, signIn, busy }: Props) {
+export function SignInSection({ provider, signIn, busy, firstControl }: Props) {
   const { attempt } = signIn;
   if (!attempt) {
-    return <Button title={provider.subscriptionLabel || t('connectAI.startSignIn')} onPress={() => void signIn.start()} loading={busy} />;
+    return (
+      <Button
+        ref={firstControl}
+        title={provider.subscriptionLabel || t('connectAI.startSignIn')}
+        onPress={() => void signIn.start()}
+        loading={busy}
+      />
+    );
   }
   return (
     <>
@@ -25,7 +39,8 @@ export function SignInSection({ provider, signIn, busy }: Props) {
       {attempt.verificationUrl ? (
         <Button title={t('connectAI.openVerificationUrl')} variant="outline" onPress={signIn.openVerificationUrl} />
       ) : null}
-      <Text style={setupLook.hint}>{t('connectAI.signInStatus', { status: attempt.status })}</Text>
+      {/* Read out as it changes, while the owner is away signing in. */}
+      <LiveText style={setupLook.hint} text={t('connectAI.signInStatus', { status: attempt.status })} />
       <Button title={t('connectAI.signedIn')} onPress={() => void signIn.confirm()} loading={busy} />
     </>
   );

@@ -46,6 +46,19 @@ describe('catalog', () => {
 });
 
 describe('choosing', () => {
+  test('the cards by id, in the order drawn, the offer last: each chooses as its own press does', async () => {
+    const { result } = await renderStep(setupParams);
+    const ids = result.current.catalog.providerList.map((p) => p.id);
+    expect(result.current.cardIds).toEqual([...ids, 'quillfen']);
+    act(() => result.current.chooseCard('ollama'));
+    expect([result.current.selectedId, result.current.credentialMode]).toEqual(['ollama', 'apikey']);
+    act(() => result.current.chooseCard('quillfen'));
+    expect([result.current.selectedId, result.current.credentialMode]).toEqual(['quillfen', 'quillfen']);
+    // An id no card has (a catalog gone meanwhile) changes nothing.
+    act(() => result.current.chooseCard('gone'));
+    expect(result.current.selectedId).toBe('quillfen');
+  });
+
   test('a card sets the first form of its provider and keeps the typed texts and the error line', async () => {
     unit.answer('/api/auth/validate', { body: '{"ok":false}' });
     const { result } = await renderStep(setupParams);

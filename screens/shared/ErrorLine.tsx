@@ -1,15 +1,14 @@
-import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
+import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 
 import { colors } from '../../ui/theme';
+import { LiveText } from '../../ui/LiveText';
 
-/** A screen's one error line; announced as an alert, since a failure may come after the press. */
+/**
+ * A screen's one error line. A failure may come well after the press, so a screen reader reads
+ * it out when it appears, once, without cutting into what it is saying.
+ */
 export function ErrorLine({ text, style }: { text?: string; style?: StyleProp<TextStyle> }) {
-  if (!text) return null;
-  return (
-    <Text style={[styles.error, style]} accessibilityRole="alert">
-      {text}
-    </Text>
-  );
+  return <LiveText text={text} style={[styles.error, style]} />;
 }
 
 const styles = StyleSheet.create({ error: { color: colors.danger } });

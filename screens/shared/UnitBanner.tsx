@@ -20,7 +20,7 @@ export function UnitBanner({ onRetry, ...seams }: Props) {
     const { offer } = banner;
     return (
       <Card style={[styles.banner, styles.awayCard]}>
-        <Text style={screenLook.groupTitle} role="heading">
+        <Text style={screenLook.groupTitle} role="heading" aria-level={2}>
           {t('banner.awayTitle')}
         </Text>
         {banner.awayText ? (
