@@ -14,8 +14,8 @@ import { SecretInput } from './SecretInput';
 import { screenLook } from '../shared/screenLook';
 import { setupLook } from './setupLook';
 import { SignInSection } from './SignInSection';
-import { useConnectAI, type CredentialMode } from './useConnectAI';
-import { managedId } from './useManagedAccount';
+import { useConnectAI } from './useConnectAI';
+import { subscriptionMethodOf, type ProviderMethod } from './stepContext';
 import { ErrorLine } from '../shared/ErrorLine';
 
 export function ConnectAIScreen() {
@@ -23,6 +23,7 @@ export function ConnectAIScreen() {
   const route = useRoute<RouteProp<RootParamList, 'ConnectAI'>>();
   const step = useConnectAI(route.params, navigation);
   const { providerList, offer, planList } = step.catalog;
+  const { selection, selectedProvider } = step;
   return (
     <Screen>
       <ScrollView
@@ -44,7 +45,7 @@ export function ConnectAIScreen() {
                     provider: provider.shortName || provider.name || provider.id,
                     method: pill,
                   })}
-                  chosen={step.selectedId === provider.id}
+                  chosen={selectedProvider?.id === provider.id}
                   onPress={() => step.chooseProvider(provider)}
                 >
                   <View style={styles.cardHead}>
@@ -59,7 +60,7 @@ export function ConnectAIScreen() {
             {offer ? (
               <ChoiceCard
                 name={offer.label || t('app.name')}
-                chosen={step.selectedId === managedId}
+                chosen={selection?.method === 'managed'}
                 filled
                 onPress={step.chooseOffer}
               >
@@ -70,18 +71,18 @@ export function ConnectAIScreen() {
           </ChoiceGroup>
         ) : null}
 
-        {step.selectedProvider && step.credentialMode !== 'quillfen' ? (
+        {selection && selection.method !== 'managed' ? (
           <CredentialPanel
-            provider={step.selectedProvider}
-            mode={step.credentialMode}
-            onMode={step.setCredentialMode}
+            provider={selection.provider}
+            method={selection.method}
+            onMethod={step.chooseMethod}
             typed={step.typed}
             signIn={step.signIn}
             busy={step.busy}
           />
         ) : null}
 
-        {step.credentialMode === 'quillfen' && step.selectedId === managedId ? (
+        {selection?.method === 'managed' ? (
           <ManagedOfferPanel account={step.managed} planList={planList} busy={step.busy} />
         ) : null}
 
@@ -105,30 +106,30 @@ function ChoiceCard(props: { name: string; chosen: boolean; filled?: boolean; on
 
 type CredentialProps = {
   provider: ProviderInfo;
-  mode: CredentialMode;
+  method: ProviderMethod;
   typed: TypedCredential;
   signIn: SignIn;
   busy: boolean;
 };
 
-function CredentialPanel({ onMode, ...form }: CredentialProps & { onMode: (mode: CredentialMode) => void }) {
-  const { provider, mode } = form;
-  const tabs: { mode: CredentialMode; title: string }[] = [
-    ...(provider.subscriptionSupported ? [{ mode: 'subscription' as const, title: t('connectAI.signIn') }] : []),
-    ...(provider.apiKeySupported ? [{ mode: 'apikey' as const, title: t('connectAI.apiKey') }] : []),
+function CredentialPanel({ onMethod, ...form }: CredentialProps & { onMethod: (method: ProviderMethod) => void }) {
+  const { provider, method } = form;
+  const tabs: { method: ProviderMethod; title: string }[] = [
+    ...(provider.subscriptionSupported ? [{ method: subscriptionMethodOf(provider), title: t('connectAI.signIn') }] : []),
+    ...(provider.apiKeySupported ? [{ method: 'api-key' as const, title: t('connectAI.apiKey') }] : []),
   ];
   return (
     <Card style={setupLook.stack}>
       <ChoiceGroup label={t('connectAI.methods')} kind="tablist" style={styles.tabs}>
         {tabs.map((tab) => {
-          const on = mode === tab.mode;
+          const on = method === tab.method;
           return (
             <Choice
-              key={tab.mode}
+              key={tab.method}
               kind="tab"
               label={tab.title}
               chosen={on}
-              onPress={() => onMode(tab.mode)}
+              onPress={() => onMethod(tab.method)}
               style={[styles.tab, on && styles.tabOn]}
             >
               <Text style={[styles.tabText, on && styles.tabTextOn]}>{tab.title}</Text>
@@ -141,10 +142,10 @@ function CredentialPanel({ onMode, ...form }: CredentialProps & { onMode: (mode:
   );
 }
 
-function CredentialForm({ provider, mode, typed, signIn, busy }: CredentialProps) {
+function CredentialForm({ provider, method, typed, signIn, busy }: CredentialProps) {
   // Enter in the field runs the form's button, and like the button not while busy.
   const submit = busy ? undefined : () => void typed.validateKey();
-  if (mode === 'apikey') {
+  if (method === 'api-key') {
     return (
       <>
         <Text style={setupLook.hint}>{provider.apiKeyHint}</Text>
@@ -160,7 +161,7 @@ function CredentialForm({ provider, mode, typed, signIn, busy }: CredentialProps
       </>
     );
   }
-  if (provider.subscriptionPreferred === 'setup-token') {
+  if (method === 'setup-token') {
     return (
       <>
         <Text style={setupLook.hint}>{provider.subscriptionHint}</Text>

@@ -6,9 +6,9 @@ import { Button, Card, Choice, ChoiceGroup, Input } from '../../ui/UiKit';
 import type { PlanInfo } from '../../unit/UnitApi';
 import { screenLook } from '../shared/screenLook';
 import { setupLook } from './setupLook';
-import type { ManagedAccount } from './useManagedAccount';
+import type { ManagedAccountForm } from './useManagedAccount';
 
-type Props = { account: ManagedAccount; planList: PlanInfo[]; busy: boolean };
+type Props = { account: ManagedAccountForm; planList: PlanInfo[]; busy: boolean };
 
 /** The managed QuillFen account: who, which plan, the sign-up page and the key. */
 export function ManagedOfferPanel({ account, planList, busy }: Props) {

@@ -50,19 +50,15 @@ describe('choosing', () => {
     unit.answer('/api/auth/validate', { body: '{"ok":false}' });
     const { result } = await renderStep(setupParams);
     act(() => result.current.chooseProvider(ollama));
-    expect([result.current.selectedProvider?.id, result.current.credentialMode]).toEqual(['ollama', 'apikey']);
+    expect([result.current.selectedProvider?.id, result.current.selection?.method]).toEqual(['ollama', 'api-key']);
     act(() => result.current.typed.setApiKeyText('k'));
     await act(() => result.current.typed.validateKey());
     expect(result.current.errorText).toBe('Invalid credential');
 
     act(() => result.current.chooseProvider(openai));
-    expect([result.current.selectedProvider?.id, result.current.credentialMode]).toEqual(['openai', 'subscription']);
+    expect([result.current.selectedProvider?.id, result.current.selection?.method]).toEqual(['openai', 'sign-in']);
     act(() => result.current.chooseOffer());
-    expect([result.current.selectedId, result.current.selectedProvider, result.current.credentialMode]).toEqual([
-      'quillfen',
-      undefined,
-      'quillfen',
-    ]);
+    expect([result.current.selection, result.current.selectedProvider]).toEqual([{ method: 'managed' }, undefined]);
     expect([result.current.typed.apiKeyText, result.current.errorText]).toEqual(['k', 'Invalid credential']);
   });
 });
@@ -108,7 +104,7 @@ describe('validateKey', () => {
     const { result, navigation } = await renderStep(settings);
     act(() => result.current.chooseProvider(chosen[0]));
     act(() => {
-      result.current.setCredentialMode('apikey');
+      result.current.chooseMethod('api-key');
       result.current.typed.setApiKeyText(typed.apiKey);
       result.current.typed.setSetupTokenText(typed.setupToken);
     });
@@ -303,7 +299,7 @@ describe('managed account', () => {
     expect(bodies('/api/quillfen/signup-url')).toEqual([{ name: '', email: 'a@b.c', planId: 'plus' }]);
     expect(jest.mocked(Linking.openURL).mock.calls).toEqual(opened ? [[opened]] : []);
     expect(result.current.errorText).toBe(message);
-    expect([result.current.selectedId, result.current.busy]).toEqual(['quillfen', false]);
+    expect([result.current.selection, result.current.busy]).toEqual([{ method: 'managed' }, false]);
     expect(navigation.navigate).not.toHaveBeenCalled();
   });
 
