@@ -1,5 +1,6 @@
 // Discovery talks to the network directly, in demo mode too and before any pairing,
 // so it uses neither the connection nor `request`.
+import { endpoints } from './endpoints';
 import { withoutTrailingSlash } from './connection';
 import { isRecord, text } from './fields';
 import { unitDefaultUrl } from './constants';
@@ -39,8 +40,8 @@ export async function ping(url: string, timeoutMs = pingTimeoutMs): Promise<Foun
   try {
     const baseUrl = withoutTrailingSlash(url);
     if (!isHttpAddress(baseUrl)) return undefined;
-    const response = await fetch(`${baseUrl}/api/ping`, {
-      method: 'GET',
+    const response = await fetch(baseUrl + endpoints.ping.path, {
+      method: endpoints.ping.method,
       headers: { Accept: 'application/json' },
       signal: controller.signal,
     });
