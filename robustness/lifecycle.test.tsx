@@ -16,7 +16,7 @@ import { getBaseUrl, setBaseUrl } from '../unit/connection';
 import { discover } from '../unit/discovery';
 import {
   exchangesUnderWay,
-  renderOnStack,
+  renderUnderTest,
   settle,
   trackExchanges,
   watchBrowser,
@@ -238,7 +238,7 @@ test.each(Object.keys(cases))('%s, then left: nothing remains and nothing change
   const { under, answers, start } = cases[name];
   for (const [path, answer] of Object.entries(answers)) unit.answer(path, answer);
   const navigation = createNavigationContainerRef<RootParamList>();
-  const view = renderOnStack(under, navigation);
+  const view = renderUnderTest(under, navigation);
   // The navigation's own start-up check runs on a 1 s timer. Let it pass now: no answer can be
   // on its way back yet, since the peer sees a request only on a later turn of the event loop.
   act(() => jest.advanceTimersByTime(lateMs));

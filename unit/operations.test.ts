@@ -1,19 +1,10 @@
-import { startHttpStub, type HttpStub } from '../testing/httpStub';
-import { setBaseUrl } from './connection';
+import { stubUnitPerFile } from '../testing/stubUnit';
 import * as api from './operations';
 import { factoryResetWord } from './constants';
 import { endpointNames, endpoints, type OperationName } from './endpoints';
 
 const answer = '{"ok":false,"error":"Refused","extra":[1,{"a":null}]}';
-let unit: HttpStub;
-beforeAll(async () => {
-  unit = await startHttpStub({ status: 200, body: answer });
-});
-afterAll(() => unit.close());
-beforeEach(() => {
-  unit.received.length = 0;
-  setBaseUrl(unit.url);
-});
+const unit = stubUnitPerFile({ status: 200, body: answer });
 afterEach(() => jest.restoreAllMocks());
 
 const account = { name: '', email: 'ann@example.com', planId: 'plus' };

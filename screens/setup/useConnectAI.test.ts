@@ -1,10 +1,11 @@
-import { act, renderHook, waitFor } from '@testing-library/react-native';
+import { act, renderHook } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import type { ConnectAIParams } from '../../app/routes';
 import * as operations from '../../unit/operations';
 import { anthropic, catalogBody, offer, ollama, openai, setupParams } from '../../testing/providerCatalog';
 import { stubUnitPerTest } from '../../testing/stubUnit';
+import { until } from '../../testing/until';
 import { useConnectAI } from './useConnectAI';
 
 const unit = stubUnitPerTest({ '/api/providers': { body: catalogBody } });
@@ -18,7 +19,7 @@ const settings: ConnectAIParams = { fromSettings: true };
 async function renderStep(params: ConnectAIParams | undefined) {
   const navigation = { navigate: jest.fn(), replace: jest.fn() };
   const view = renderHook(() => useConnectAI(params, navigation));
-  await waitFor(() => expect(view.result.current.catalog.providerList.length).toBeGreaterThan(0));
+  await until(() => view.result.current.catalog.providerList.length > 0);
   return { ...view, navigation };
 }
 
@@ -40,7 +41,10 @@ describe('catalog', () => {
     unit.answer('/api/providers', { status, body });
     const navigation = { navigate: jest.fn(), replace: jest.fn() };
     const { result } = renderHook(() => useConnectAI(setupParams, navigation));
-    await waitFor(() => expect(result.current.errorText).toBe(message));
+    // Taken once the list is a new one (an empty catalog) or the line tells the refusal.
+    const before = result.current.catalog.providerList;
+    await until(() => result.current.catalog.providerList !== before || result.current.errorText !== undefined);
+    expect(result.current.errorText).toBe(message);
     expect([result.current.catalog.providerList, result.current.catalog.offer, result.current.catalog.planList]).toEqual([[], undefined, []]);
   });
 });
