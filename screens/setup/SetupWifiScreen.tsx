@@ -5,7 +5,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { RootNavigation } from '../../app/routes';
 import { t } from '../../i18n';
 import { colors } from '../../ui/theme';
-import { Button, Card, Choice, ChoiceGroup, Input, Screen, Subtitle, Title } from '../../ui/UiKit';
+import { Button, Card, Choice, ChoiceGroup, Input, Label, Screen, Subtitle, Title } from '../../ui/UiKit';
 import type { WifiNetwork } from '../../unit/UnitApi';
 import { SecretInput } from './SecretInput';
 import { screenLook } from '../shared/screenLook';
@@ -26,7 +26,7 @@ export function SetupWifiScreen() {
         <Subtitle>{t('setupWifi.lead')}</Subtitle>
 
         <Card style={setupLook.stack}>
-          <Text style={setupLook.label}>{t('setupWifi.assistantName')}</Text>
+          <Label>{t('setupWifi.assistantName')}</Label>
           <Input
             value={step.assistantNameText}
             onChangeText={step.setAssistantNameText}
@@ -36,7 +36,7 @@ export function SetupWifiScreen() {
         </Card>
 
         <Card style={setupLook.stack}>
-          <Text style={setupLook.label}>{t('setupWifi.networks')}</Text>
+          <Label>{t('setupWifi.networks')}</Label>
           {step.networkList.length === 0 ? (
             <Text style={styles.dim}>{t('setupWifi.scanning')}</Text>
           ) : (
