@@ -14,6 +14,7 @@ import { until } from '../testing/until';
 import type { Answer } from '../testing/httpStub';
 import { getBaseUrl, setBaseUrl } from '../unit/connection';
 import { discover } from '../unit/discovery';
+import { switchNamed } from '../testing/switches';
 import {
   exchangesUnderWay,
   renderUnderTest,
@@ -218,7 +219,7 @@ const cases: Record<string, Case> = {
     answers: { '/api/status': json(status), '/api/support': late({ ok: true }) },
     start: async () => {
       await settle();
-      fireEvent(screen.getByRole('switch', { name: 'Remote support' }), 'valueChange', true);
+      fireEvent(switchNamed('Remote support'), 'valueChange', true);
       await until(() => sent('/api/support'));
     },
   },
