@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { RootNavigation, RootParamList } from '../../app/routes';
 import { t } from '../../i18n';
-import { colors, spacing } from '../../ui/theme';
+import { colors, spacing, typeSize } from '../../ui/theme';
 import { Button, Card, Choice, ChoiceGroup, Pill, Screen, Subtitle, Title } from '../../ui/UiKit';
 import type { ProviderInfo } from '../../unit/UnitApi';
 import type { SignIn } from './useSignIn';
@@ -188,20 +188,20 @@ function CredentialForm({ provider, method, typed, signIn, busy }: CredentialPro
 
 const styles = StyleSheet.create({
   cards: { gap: spacing.lg },
-  choice: { gap: 6 },
+  choice: { gap: spacing.xsPlus },
   chosen: { borderColor: colors.accentBright },
   chosenFill: { backgroundColor: colors.accentSoft },
-  cardHead: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  tabs: { flexDirection: 'row', gap: 8 },
+  cardHead: { flexDirection: 'row', alignItems: 'center', gap: spacing.smPlus },
+  tabs: { flexDirection: 'row', gap: spacing.sm },
   tab: {
-    paddingHorizontal: 14,
-    paddingVertical: 8,
+    paddingHorizontal: spacing.mdPlus,
+    paddingVertical: spacing.sm,
     borderRadius: 999,
     borderWidth: 1,
     borderColor: colors.cardBorder,
     backgroundColor: colors.inputBg,
   },
   tabOn: { backgroundColor: colors.accent, borderColor: colors.accent },
-  tabText: { color: colors.textMuted, fontWeight: '600', fontSize: 14 },
+  tabText: { color: colors.textMuted, fontWeight: '600', fontSize: typeSize.small },
   tabTextOn: { color: colors.accentOn },
 });

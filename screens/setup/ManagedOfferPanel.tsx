@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { t } from '../../i18n';
-import { colors } from '../../ui/theme';
+import { colors, spacing } from '../../ui/theme';
 import { Button, Card, Choice, ChoiceGroup, Input } from '../../ui/UiKit';
 import type { PlanInfo } from '../../unit/UnitApi';
 import { screenLook } from '../shared/screenLook';
@@ -69,6 +69,6 @@ export function ManagedOfferPanel({ account, planList, busy }: Props) {
 }
 
 const styles = StyleSheet.create({
-  plan: { padding: 12, borderRadius: 12, borderWidth: 1, borderColor: colors.cardBorder, gap: 4 },
+  plan: { padding: spacing.md, borderRadius: 12, borderWidth: 1, borderColor: colors.cardBorder, gap: spacing.xs },
   chosen: { backgroundColor: colors.accentSoft },
 });

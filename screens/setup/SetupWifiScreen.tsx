@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { RootNavigation } from '../../app/routes';
 import { t } from '../../i18n';
-import { colors } from '../../ui/theme';
+import { colors, spacing, typeSize } from '../../ui/theme';
 import { Button, Card, Choice, ChoiceGroup, Input, Label, Screen, Subtitle, Title } from '../../ui/UiKit';
 import type { WifiNetwork } from '../../unit/UnitApi';
 import { SecretInput } from './SecretInput';
@@ -102,17 +102,17 @@ function NetworkRow({ network, picked, onPick }: { network: WifiNetwork; picked:
 }
 
 const styles = StyleSheet.create({
-  dim: { color: colors.textDim, fontSize: 13 },
+  dim: { color: colors.textDim, fontSize: typeSize.caption },
   network: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    gap: 12,
-    paddingHorizontal: 12,
-    paddingVertical: 12,
+    gap: spacing.md,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.md,
     borderRadius: 12,
   },
   picked: { backgroundColor: colors.accentSoft },
   hairline: { height: StyleSheet.hairlineWidth, backgroundColor: colors.cardBorder },
-  ssid: { flexShrink: 1, color: colors.white, fontWeight: '600', fontSize: 15 },
+  ssid: { flexShrink: 1, color: colors.white, fontWeight: '600', fontSize: typeSize.body },
 });

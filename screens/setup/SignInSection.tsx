@@ -1,7 +1,7 @@
 import { StyleSheet, Text } from 'react-native';
 
 import { t } from '../../i18n';
-import { colors } from '../../ui/theme';
+import { colors, typeSize } from '../../ui/theme';
 import { Button } from '../../ui/UiKit';
 import type { ProviderInfo } from '../../unit/UnitApi';
 import { setupLook } from './setupLook';
@@ -32,5 +32,5 @@ export function SignInSection({ provider, signIn, busy }: Props) {
 }
 
 const styles = StyleSheet.create({
-  code: { color: colors.white, fontSize: 32, fontWeight: '700', letterSpacing: 4, textAlign: 'center' },
+  code: { color: colors.white, fontSize: typeSize.code, fontWeight: '700', letterSpacing: 4, textAlign: 'center' },
 });

@@ -1,9 +1,9 @@
 import { StyleSheet } from 'react-native';
 
-import { colors } from '../../ui/theme';
+import { colors, spacing, typeSize } from '../../ui/theme';
 
 /** Looks shared by the setup steps. */
 export const setupLook = StyleSheet.create({
-  stack: { gap: 10 },
-  hint: { color: colors.textMuted, fontSize: 13, lineHeight: 18 },
+  stack: { gap: spacing.smPlus },
+  hint: { color: colors.textMuted, fontSize: typeSize.caption, lineHeight: 18 },
 });
