@@ -81,4 +81,15 @@ export const typography = Object.freeze({
   button: textStyle({ fontSize: typeSize.large, fontWeight: '600', color: colors.accentOn }),
   buttonOutline: textStyle({ fontSize: typeSize.large, fontWeight: '600', color: colors.white }),
   mono: textStyle({ fontSize: typeSize.small, fontWeight: '500', color: colors.text, fontFamily: 'monospace' }),
+  // The looks the screens give their own texts, each at one step of the type sizes.
+  /** The name on a card that can be chosen: a provider, the managed offer, a found unit. */
+  cardTitle: textStyle({ color: colors.white, fontWeight: '700', fontSize: typeSize.large }),
+  /** The heading over a group inside a card: a plan, a section of the device. */
+  groupTitle: textStyle({ color: colors.white, fontWeight: '700', fontSize: typeSize.body }),
+  /** A line that explains, under or beside what it is about. */
+  hint: textStyle({ color: colors.textMuted, fontSize: typeSize.caption, lineHeight: 18 }),
+  /** A small secondary line: an address, a storage figure, what the phone is paired to. */
+  caption: textStyle({ color: colors.textMuted, fontSize: typeSize.caption }),
+  /** A small faint line: a network's security word, a footer. */
+  captionDim: textStyle({ color: colors.textDim, fontSize: typeSize.caption }),
 });

@@ -3,7 +3,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { t } from '../../i18n';
 import { Logo } from '../../ui/Logo';
-import { colors, spacing, typeSize } from '../../ui/theme';
+import { colors, spacing, typography } from '../../ui/theme';
 import { screenLook } from '../shared/screenLook';
 import { Button, Card, Pill, Row, Screen, Title, ToggleRow } from '../../ui/UiKit';
 import type { StatusView } from '../../unit/UnitApi';
@@ -107,5 +107,5 @@ const styles = StyleSheet.create({
   headingGap: { marginBottom: spacing.smPlus },
   track: { height: 8, borderRadius: 4, backgroundColor: colors.inputBg, overflow: 'hidden' },
   fill: { height: 8, backgroundColor: colors.accentBright },
-  storageLine: { color: colors.textMuted, fontSize: typeSize.caption, marginTop: spacing.sm },
+  storageLine: { ...typography.caption, marginTop: spacing.sm },
 });

@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { t, type TextKey } from '../../i18n';
 import { openWebUrl } from '../shared/openUrl';
 import { Logo } from '../../ui/Logo';
-import { colors, spacing, typeSize } from '../../ui/theme';
+import { colors, spacing, typeSize, typography } from '../../ui/theme';
 import { readableWidth, screenLook } from '../shared/screenLook';
 import { Button, Card, Input, Pill, Screen, Subtitle, Title } from '../../ui/UiKit';
 import {
@@ -146,6 +146,6 @@ const styles = StyleSheet.create({
   unit: { gap: spacing.md },
   unitTop: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   unitText: { flex: 1 },
-  unitUrl: { color: colors.textMuted, fontSize: typeSize.caption, marginTop: spacing.xxs },
-  footer: { color: colors.textDim, fontSize: typeSize.caption, textAlign: 'center', marginTop: spacing.md, paddingVertical: spacing.sm },
+  unitUrl: { ...typography.caption, marginTop: spacing.xxs },
+  footer: { ...typography.captionDim, textAlign: 'center', marginTop: spacing.md, paddingVertical: spacing.sm },
 });

@@ -3,7 +3,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { t } from '../../i18n';
 import { appVersion } from '../shared/appVersion';
-import { colors, spacing, typeSize } from '../../ui/theme';
+import { colors, spacing, typeSize, typography } from '../../ui/theme';
 import { screenLook } from '../shared/screenLook';
 import { Button, Card, Screen, Title } from '../../ui/UiKit';
 import { productSiteHost } from '../../unit/UnitApi';
@@ -50,6 +50,6 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.85 },
   lineText: { color: colors.white, fontWeight: '600', fontSize: typeSize.large },
-  paired: { color: colors.textMuted, fontSize: typeSize.caption, paddingTop: spacing.mdPlus },
+  paired: { ...typography.caption, paddingTop: spacing.mdPlus },
   footer: { color: colors.textDim, textAlign: 'center', marginTop: spacing.sm },
 });

@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { RootNavigation } from '../../app/routes';
 import { t } from '../../i18n';
-import { colors, spacing, typeSize } from '../../ui/theme';
+import { colors, spacing, typeSize, typography } from '../../ui/theme';
 import { Button, Card, Choice, ChoiceGroup, Input, Label, Screen, Subtitle, Title } from '../../ui/UiKit';
 import type { WifiNetwork } from '../../unit/UnitApi';
 import { SecretInput } from './SecretInput';
@@ -102,7 +102,7 @@ function NetworkRow({ network, picked, onPick }: { network: WifiNetwork; picked:
 }
 
 const styles = StyleSheet.create({
-  dim: { color: colors.textDim, fontSize: typeSize.caption },
+  dim: typography.captionDim,
   network: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { t } from '../../i18n';
-import { colors, spacing, typeSize } from '../../ui/theme';
+import { colors, spacing, typeSize, typography } from '../../ui/theme';
 import { Button, Card } from '../../ui/UiKit';
 import { ErrorLine } from './ErrorLine';
 import { screenLook } from './screenLook';
@@ -83,6 +83,6 @@ const styles = StyleSheet.create({
   buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.md, marginTop: spacing.xs },
   half: { flexGrow: 1, flexBasis: 0, minWidth: 136 },
   offer: { gap: spacing.sm, paddingTop: spacing.md, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.cardBorder },
-  address: { color: colors.textMuted, fontSize: typeSize.caption },
+  address: typography.caption,
   found: { color: colors.success, fontSize: typeSize.small },
 });
