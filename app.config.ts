@@ -3,10 +3,12 @@ import type { ExpoConfig } from 'expo/config';
 // The texts the phone itself shows for the app come from the app's own catalogs, which are JSON.
 import de from './i18n/de.json';
 import en from './i18n/en.json';
+import packageInfo from './package.json';
 
-// The config loader cannot import the app's TypeScript modules, so the version and the
-// background repeat app/version.ts and ui/theme.ts; appConfig.test.ts holds them equal.
-const version = '0.1.0';
+// The version is package.json's, which the app reads too (screens/shared/appVersion.ts). The
+// config loader cannot import the app's TypeScript modules, so the background repeats
+// ui/theme.ts; appConfig.test.ts holds them equal.
+const { version } = packageInfo;
 const background = '#0a0a0a';
 
 const identifier = 'com.quillfen.companion';

@@ -9,6 +9,29 @@ const testOnly = {
 };
 const shipped = { ignores: ['**/*.test.ts', '**/*.test.tsx'] };
 
+const colourRules = [
+  {
+    selector: 'Literal[value=/^\\s*(#[0-9a-fA-F]{3,8}|rgba?\\(|hsla?\\()/]',
+    message: 'Take colours from `colors` in ui/theme.',
+  },
+  {
+    selector: 'TemplateElement[value.raw=/^\\s*#[0-9a-fA-F]{3,8}\\s*$|rgba?\\(|hsla?\\(/]',
+    message: 'Take colours from `colors` in ui/theme.',
+  },
+];
+
+const spaced = 'gap|rowGap|columnGap|padding|margin';
+const sizeRules = [
+  {
+    selector: "Property[key.name='fontSize'] > :matches(Literal, UnaryExpression).value",
+    message: 'Take type sizes from `typeSize` in ui/theme.',
+  },
+  {
+    selector: `Property[key.name=/^(${spaced})/] > :matches(Literal[raw=/^(?!0$)[0-9.]+$/], UnaryExpression).value`,
+    message: 'Take space from the steps of `spacing` in ui/theme.',
+  },
+];
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -30,19 +53,13 @@ module.exports = defineConfig([
     files: ['screens/**', 'ui/**'],
     // Tests may name the exact values a control must draw.
     ignores: ['ui/theme.ts', 'ui/**/*.test.ts', 'ui/**/*.test.tsx'],
-    rules: {
-      'no-restricted-syntax': [
-        'error',
-        {
-          selector: 'Literal[value=/^\\s*(#[0-9a-fA-F]{3,8}|rgba?\\(|hsla?\\()/]',
-          message: 'Take colours from `colors` in ui/theme.',
-        },
-        {
-          selector: 'TemplateElement[value.raw=/^\\s*#[0-9a-fA-F]{3,8}\\s*$|rgba?\\(|hsla?\\(/]',
-          message: 'Take colours from `colors` in ui/theme.',
-        },
-      ],
-    },
+    rules: { 'no-restricted-syntax': ['error', ...colourRules] },
+  },
+  {
+    // Screens take their sizes from the theme's steps too; their tests may name the exact values.
+    files: ['screens/**'],
+    ignores: ['screens/**/*.test.ts', 'screens/**/*.test.tsx'],
+    rules: { 'no-restricted-syntax': ['error', ...colourRules, ...sizeRules] },
   },
   {
     // The catalogs and their lookup stand beneath everything that shows a text: no React, no platform, nothing of the app.

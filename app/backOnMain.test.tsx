@@ -1,14 +1,14 @@
 import { CommonActions, createNavigationContainerRef, StackActions } from '@react-navigation/native';
 import { act, render, screen, within } from '@testing-library/react-native';
-import { BackHandler, DeviceEventEmitter } from 'react-native';
+import { BackHandler, DeviceEventEmitter, Platform } from 'react-native';
 
 import { turn } from '../testing/until';
 import { enableDemoMode, setBaseUrl } from '../unit/connection';
 import { RootNavigator } from './RootNavigator';
 import type { RootParamList, StartRoute } from './routes';
 
-// Jest draws the iOS platform, whose BackHandler hears nothing: take Android's, which turns
-// the hardware button's event into the handlers' calls and exits when none takes it.
+// The iOS project's BackHandler hears nothing: there too take Android's, which turns the
+// hardware button's event into the handlers' calls and exits when none takes it.
 jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
   jest.requireActual('react-native/Libraries/Utilities/BackHandler.android'),
 );
@@ -97,6 +97,12 @@ describe('back on Main leaves the app and leaves the stack as it was', () => {
 test('Main cannot be swiped away: its stack screen takes no back gesture', async () => {
   await renderAt('Onboarding', firstSetup);
   const gestureless = screen.UNSAFE_root.findAll((node) => typeof node.type === 'string' && node.props.gestureEnabled === false);
+  if (Platform.OS === 'android') {
+    // Android swipes nothing back: both native screens, SetupWifi and the one with the tabs, take no gesture.
+    expect(gestureless).toHaveLength(2);
+    expect(gestureless.filter((node) => within(node).queryAllByText('Chat').length > 0)).toHaveLength(1);
+    return;
+  }
   // One native screen, the one that holds the tabs; SetupWifi below keeps the platform's gesture.
   expect(gestureless).toHaveLength(1);
   expect(within(gestureless[0]).getAllByText('Chat').length).toBeGreaterThan(0);

@@ -1,10 +1,9 @@
 // Every text the owner sees or hears comes from the catalog: every screen, in every state that
 // shows words of its own, is drawn in a pseudo-language that marks each catalog text, and
 // nothing may show unmarked but what the unit sent and the addresses the app uses.
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Alert, Text } from 'react-native';
+import { createNavigationContainerRef } from '@react-navigation/native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Alert } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { setAppLanguage, t, type TextKey } from '../i18n';
@@ -14,8 +13,8 @@ import { UnitBanner } from '../screens/shared/UnitBanner';
 import { startHttpStub } from '../testing/httpStub';
 import { isMarked, shownTexts, setPseudoLanguage, stringsIn } from '../testing/pseudoLanguage';
 import { catalogBody } from '../testing/providerCatalog';
+import { renderOnStack } from '../testing/renderOnStack';
 import { stubUnitPerTest } from '../testing/stubUnit';
-import { until } from '../testing/until';
 import type { DialogButton } from '../ui/dialog';
 import { openWebDialog, WebDialogHost } from '../ui/WebDialogHost';
 import { enableDemoMode } from '../unit/connection';
@@ -72,8 +71,7 @@ const fromUnit = () =>
     unitDefaultUrl,
   ]);
 
-// The test's own stand-ins for the routes a screen leads to.
-const Reached = ({ route }: { route: { name: string } }) => <Text>{`At ${route.name}`}</Text>;
+// What the stack's stand-ins for the routes a screen leads to show.
 const standIns = ['At Main', 'At SetupWifi'];
 
 let alert: jest.SpyInstance;
@@ -105,20 +103,13 @@ function walk() {
 
 const press = (name: string, role: 'button' | 'tab' | 'radio' = 'button') =>
   act(async () => fireEvent.press(screen.getByRole(role, { name })));
-const showing = (text: string) => until(() => screen.queryAllByText(text, { includeHiddenElements: true }).length > 0);
+const showing = (text: string) => screen.findAllByText(text, { includeHiddenElements: true });
 
 const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
-const Stack = createNativeStackNavigator<RootParamList>();
 
 test('onboarding: the hero, the steps, found units of every mode, and a scan that finds nothing or fails', async () => {
   const discover = jest.fn<Promise<FoundUnit[]>, [string[]]>();
-  render(
-    <NavigationContainer>
-      <Stack.Navigator screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="Onboarding">{() => <OnboardingScreen discover={discover} />}</Stack.Screen>
-      </Stack.Navigator>
-    </NavigationContainer>,
-  );
+  renderOnStack({ Onboarding: () => <OnboardingScreen discover={discover} /> });
   const units: FoundUnit[] = [
     { baseUrl: 'http://10.1.1.1:8080', mode: 'wizard', unitId: 'Q1' },
     { baseUrl: 'http://10.1.1.2:8080', mode: 'dashboard', unitId: 'Q2' },
@@ -167,14 +158,7 @@ test('first setup in the app\u2019s own navigator: the Wi\u2011Fi step while sca
 
 test('the provider step: every kind of card and form, a sign-in under way, the managed account, and their fallbacks', async () => {
   const params = { fromSettings: true } as const;
-  render(
-    <NavigationContainer initialState={{ index: 1, routes: [{ name: 'Main' }, { name: 'ConnectAI', params }] }}>
-      <Stack.Navigator screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="Main" component={Reached} />
-        <Stack.Screen name="ConnectAI" component={ConnectAIScreen} />
-      </Stack.Navigator>
-    </NavigationContainer>,
-  );
+  renderOnStack({ ConnectAI: ConnectAIScreen }, { start: [{ name: 'Main' }, { name: 'ConnectAI', params }] });
   await showing('Claude');
   const seen = walk();
   const card = (name: string, method: TextKey) => t('connectAI.providerCardName', { provider: name, method: t(method) });
@@ -235,7 +219,7 @@ test('the tabs in the app\u2019s own navigator: a unit half set up, a chat that 
   await press(t('settings.factoryReset'));
   const buttons: DialogButton[] = alert.mock.lastCall?.[2] ?? [];
   act(() => buttons.find((b) => b.style === 'destructive')?.onPress?.());
-  await until(() => alert.mock.calls.length === 2);
+  await waitFor(() => expect(alert).toHaveBeenCalledTimes(2));
   seen.look();
   expect(dialogTexts).toContain(t('common.error'));
   expect(seen.seen()).toEqual([]);
@@ -269,14 +253,7 @@ describe('the banner of a unit out of reach', () => {
     // A unit that closes every connection unanswered is out of reach.
     const gone = await startHttpStub({ drop: true });
     await savePairing({ baseUrl: gone.url, mode: 'dashboard', unitId: 'Q1' });
-    render(
-      <NavigationContainer>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="Main">{() => <UnitBanner onRetry={() => Promise.resolve()} discover={discover} />}</Stack.Screen>
-          <Stack.Screen name="SetupWifi" component={Reached} />
-        </Stack.Navigator>
-      </NavigationContainer>,
-    );
+    renderOnStack({ Main: () => <UnitBanner onRetry={() => Promise.resolve()} discover={discover} /> });
     await act(() => checkSetup());
     await showing(t('banner.awayTitle'));
     return gone;

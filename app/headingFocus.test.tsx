@@ -31,6 +31,9 @@ function headingsFocused() {
   return words;
 }
 
+// The tab bar's items are buttons or tabs by platform and preset; the owner knows them by name.
+const tabItem = (name: RegExp) => screen.getByRole(/^(button|tab)$/, { name });
+
 async function settle(move: () => void = () => undefined) {
   await act(async () => move());
   await act(async () => void jest.advanceTimersByTime(headingFocusDelayMs));
@@ -62,9 +65,9 @@ describe.each(['ios', 'android'] as const)('on %s', (os) => {
   test('choosing a tab leaves the screen reader on the tab bar; coming back from the stack is a navigation', async () => {
     await open('Main');
     expect(headingsFocused()).toEqual(['focus Chat']);
-    await settle(() => fireEvent.press(screen.getByRole('button', { name: /Settings/ })));
-    await settle(() => fireEvent.press(screen.getByRole('button', { name: /Device/ })));
-    await settle(() => fireEvent.press(screen.getByRole('button', { name: /Settings/ })));
+    await settle(() => fireEvent.press(tabItem(/Settings/)));
+    await settle(() => fireEvent.press(tabItem(/Device/)));
+    await settle(() => fireEvent.press(tabItem(/Settings/)));
     expect(headingsFocused()).toEqual([]);
 
     await settle(() => navigation.navigate('ConnectAI', { fromSettings: true }));

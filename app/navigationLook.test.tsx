@@ -1,5 +1,6 @@
 import { DarkTheme } from '@react-navigation/native';
 import { render, screen } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 import type { ReactTestRendererJSON } from 'react-test-renderer';
 
 import { colors } from '../ui/theme';
@@ -31,7 +32,7 @@ test.each([
   [false, 20],
 ])('the Device tab, selected %s, shows the logo at %d points', (focused, size) => {
   const svg = renderTabIcon('Device', focused);
-  expect(svg.type).toBe('RNSVGSvgView');
+  expect(svg.type).toBe(Platform.OS === 'android' ? 'RNSVGSvgViewAndroid' : 'RNSVGSvgView');
   expect([svg.props.width, svg.props.height]).toEqual([size, size]);
   expect(screen.queryByText(/./)).toBeNull();
 });

@@ -81,6 +81,25 @@ test('English writes figures as given, without grouping or isolation marks', () 
   expect(t('navigation.tabName', { tab: 'Chat', position: 1, count: 3 })).toBe('Chat, tab, 1 of 3');
 });
 
+test.each([
+  ['en', 1, '1 message'],
+  ['en', 2, '2 messages'],
+  ['en', 0, '0 messages'],
+  ['en', 1234, '1234 messages'],
+  ['de', 1, '1 Nachricht'],
+  ['de', 5, '5 Nachrichten'],
+])('a plural in %s picks its variant by the number: %d reads %s', (code, count, text) => {
+  const plural = (one: string, other: string) => `{ $count ->\n    [one] { $count } ${one}\n   *[other] { $count } ${other}\n  }`;
+  const chat = { ...catalogs[code as Language].chat, send: code === 'de' ? plural('Nachricht', 'Nachrichten') : plural('message', 'messages') };
+  setAppLanguage(code, { ...catalogs[code as Language], chat } as unknown as Catalog);
+  try {
+    expect(t('chat.send', { count })).toBe(text);
+  } finally {
+    setAppLanguage(code, catalogs[code as Language]);
+    setAppLanguage('en');
+  }
+});
+
 test('a language the app lacks speaks English', () => {
   setAppLanguage('fr');
   try {

@@ -1,7 +1,7 @@
 // The app's texts in the app's language. Which language that is, the app decides once at start
 // (app/phoneLanguage.ts); until then, and wherever nothing decides (tools running under Node),
 // the texts are English. Each text is a Fluent pattern: a placeholder is written `{ $name }`.
-import { FluentBundle, FluentResource } from '@fluent/bundle';
+import { FluentBundle, FluentNumber, FluentResource } from '@fluent/bundle';
 
 import { catalogs, fallbackLanguage, isLanguage, type Catalog, type Language, type TextKey } from './catalogs';
 
@@ -47,7 +47,10 @@ export function t(key: TextKey, values: TextValues = {}): string {
   const bundle = spoken.bundle.hasMessage(id) ? spoken.bundle : english;
   const pattern = bundle.getMessage(id)?.value;
   if (!pattern) return key;
-  const args = Object.fromEntries(Object.entries(values).map(([name, value]) => [name, String(value)]));
+  // Numbers go in as numbers, so a plural picks its variant; written as given, without grouping.
+  const args = Object.fromEntries(
+    Object.entries(values).map(([name, value]) => [name, typeof value === 'number' ? new FluentNumber(value, { useGrouping: false }) : value]),
+  );
   return bundle.formatPattern(pattern, args, []);
 }
 

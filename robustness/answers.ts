@@ -2,6 +2,8 @@
 // old or buggy software, so every field may be missing, of another type, huge or deeply nested.
 import * as fc from 'fast-check';
 
+import type { EndpointPath } from '../unit/endpoints';
+
 /**
  * What must never reach the screen: the marks of a value drawn without being read. Wrongly
  * typed values below carry `leakText` or a number in `leakNumbers`, so showing one shows up.
@@ -237,7 +239,13 @@ const chatMessage = record({
 /** An answer whose fields no screen reads. */
 const unread = record({ ok: flag, error: text(), message: text(), enabled: flag, sandbox: flag });
 
-/** Each endpoint's path, as the screens call it, with its sound answer. */
+/** The paths the screens call: every endpoint but the paired unit's ping and the chat's clearing, which no screen asks for. */
+type ScreenPath = Exclude<EndpointPath, '/api/ping' | '/api/chat/clear'>;
+
+/**
+ * Each endpoint's path, as the screens call it, with its sound answer; `ping` is what the
+ * stand-in units answer to discovery. A new endpoint of the unit's table needs its row here.
+ */
 export const endpoints = {
   ping: record({ ok: flag, service: text('quillfen-wizard', 'quillfen-dashboard'), unitId: text('A1B2', ''), version: text() }),
   '/api/status': status,
@@ -257,7 +265,7 @@ export const endpoints = {
   '/api/chat/history': record({ messages: list(chatMessage, 6) }),
   '/api/chat': record({ ok: flag, error: text(), userMessage: chatMessage, message: chatMessage }),
   '/api/reset': unread,
-} satisfies Record<string, Shape>;
+} satisfies Record<ScreenPath | 'ping', Shape>;
 
 export type Endpoint = keyof typeof endpoints;
 

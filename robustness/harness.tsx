@@ -1,46 +1,24 @@
 // Shared by the robustness tests: one screen on a real navigation stack, talking to a real
 // HTTP peer on 127.0.0.1, with the means to wait until every exchange has ended.
-import { NavigationContainer, type NavigationContainerRefWithCurrent } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { NavigationContainerRefWithCurrent } from '@react-navigation/native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
-import { Linking, Text } from 'react-native';
+import { Linking } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { ErrorBoundary } from '../app/ErrorBoundary';
 import type { RootParamList } from '../app/routes';
+import { renderOnStack } from '../testing/renderOnStack';
 import { turn } from '../testing/until';
 import { forbiddenOnScreen } from './answers';
 
-type RouteName = keyof RootParamList;
-const Stack = createNativeStackNavigator<RootParamList>();
-const routeNames: RouteName[] = ['Onboarding', 'SetupWifi', 'ConnectAI', 'Main'];
+/** One screen of the app's routes, with the params it opens with. */
+export type ScreenUnderTest = { route: keyof RootParamList; component: ComponentType<object>; params?: object };
 
-/** Where the screen under test went: every other route only says its name. */
-const Reached = ({ route }: { route: { name: string } }) => <Text>{`At ${route.name}`}</Text>;
-
-export type ScreenUnderTest = { route: RouteName; component: ComponentType<object>; params?: object };
-
-export function renderOnStack(
+/** The screen alone on the app's stack: every other route only says its name. */
+export const renderUnderTest = (
   { route, component, params }: ScreenUnderTest,
   navigation?: NavigationContainerRefWithCurrent<RootParamList>,
-) {
-  return render(
-    <ErrorBoundary onRestart={() => undefined}>
-      <NavigationContainer ref={navigation}>
-        <Stack.Navigator initialRouteName={route} screenOptions={{ headerShown: false, animation: 'none' }}>
-          {routeNames.map((name) =>
-            name === route ? (
-              <Stack.Screen key={name} name={name} component={component} initialParams={params} />
-            ) : (
-              <Stack.Screen key={name} name={name} component={Reached} />
-            ),
-          )}
-        </Stack.Navigator>
-      </NavigationContainer>
-    </ErrorBoundary>,
-  );
-}
+) => renderOnStack({ [route]: component }, { start: [{ name: route, params }], navigation });
 
 let inFlight = 0;
 

@@ -14,9 +14,10 @@ import { until } from '../testing/until';
 import type { Answer } from '../testing/httpStub';
 import { getBaseUrl, setBaseUrl } from '../unit/connection';
 import { discover } from '../unit/discovery';
+import { switchNamed } from '../testing/switches';
 import {
   exchangesUnderWay,
-  renderOnStack,
+  renderUnderTest,
   settle,
   trackExchanges,
   watchBrowser,
@@ -218,7 +219,7 @@ const cases: Record<string, Case> = {
     answers: { '/api/status': json(status), '/api/support': late({ ok: true }) },
     start: async () => {
       await settle();
-      fireEvent(screen.getByRole('switch', { name: 'Remote support' }), 'valueChange', true);
+      fireEvent(switchNamed('Remote support'), 'valueChange', true);
       await until(() => sent('/api/support'));
     },
   },
@@ -238,7 +239,7 @@ test.each(Object.keys(cases))('%s, then left: nothing remains and nothing change
   const { under, answers, start } = cases[name];
   for (const [path, answer] of Object.entries(answers)) unit.answer(path, answer);
   const navigation = createNavigationContainerRef<RootParamList>();
-  const view = renderOnStack(under, navigation);
+  const view = renderUnderTest(under, navigation);
   // The navigation's own start-up check runs on a 1 s timer. Let it pass now: no answer can be
   // on its way back yet, since the peer sees a request only on a later turn of the event loop.
   act(() => jest.advanceTimersByTime(lateMs));

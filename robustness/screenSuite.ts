@@ -7,7 +7,7 @@ import { endpoints, type Reply } from './answers';
 import {
   countRun,
   expectSoundScreen,
-  renderOnStack,
+  renderUnderTest,
   settle,
   trackExchanges,
   watchBrowser,
@@ -60,7 +60,7 @@ export function screenSuite() {
     unit.received.length = 0;
     for (const [path, reply] of Object.entries(answers)) unit.answer(path, reply);
     console.errors.length = 0;
-    const view = renderOnStack(under);
+    const view = renderUnderTest(under);
     try {
       await settle();
       expectSoundScreen();

@@ -9,6 +9,7 @@ import { endpoints, forbiddenOnScreen, replyOf, repliesFor } from './answers';
 import { expectSoundScreen, pressIfShown, settle } from './harness';
 import { runBounded } from './runBounded';
 import { bounds, ok, screenSuite, testTimeoutMs } from './screenSuite';
+import { switchIsOn, switchNamed } from '../testing/switches';
 
 // The tabs under generated answers: the chat, the unit's status and upkeep, the factory reset.
 const { runScreen, unit } = screenSuite();
@@ -66,8 +67,8 @@ test(
             };
             check();
             unit.answer('/api/status', reloaded);
-            const toggle = screen.getByRole('switch', { name: 'Remote support' });
-            await act(async () => fireEvent(toggle, 'valueChange', !toggle.props.value));
+            const toggle = switchNamed('Remote support');
+            await act(async () => fireEvent(toggle, 'valueChange', !switchIsOn(toggle)));
             await settle();
             check();
             await pressIfShown('Check for updates');

@@ -3,6 +3,7 @@ import { randomBytes } from 'node:crypto';
 
 import { demoCatalog, demoHistoryLimit, demoNetworks, demoQuoteLength, demoSignupUrl } from '../unit/demoData';
 import { demoVerificationHost, factoryResetWord } from '../unit/constants';
+import { endpointAt, endpointNames, endpoints, type Endpoint, type EndpointName } from '../unit/endpoints';
 import type { AuthAttempt, ChatMessage, ProviderInfo } from '../unit/wire';
 import { fieldError, isBlank, readBody, type FieldRule, type Json } from './body';
 import {
@@ -28,7 +29,9 @@ export type Context = {
   pendingPolls: number;
 };
 
-type Route = { path: string; method: 'GET' | 'POST'; takesId?: true; answer: (c: Context) => Reply };
+type Answer = (c: Context) => Reply;
+
+type Route = Endpoint & { answer: Answer };
 
 const answer = (body: Json): Reply => ({ status: 200, body });
 const ok = (fields: Json = {}): Reply => answer({ ok: true, ...fields });
@@ -113,18 +116,11 @@ function newMessage(c: Context, prefix: string, role: string, content: string): 
   return { id: `${prefix}-${c.state.serial}`, role, content, createdAt: c.now().toISOString() };
 }
 
-const routes: Route[] = [
-  {
-    path: '/api/ping',
-    method: 'GET',
-    answer: ({ state }) => answer({ ok: true, service: serviceOf(state.mode), unitId: simUnitId, version: simVersion }),
-  },
-  { path: '/api/status', method: 'GET', answer: ({ state }) => answer(structuredClone(state.status)) },
-  { path: '/api/providers', method: 'GET', answer: () => answer(demoCatalog()) },
-  {
-    path: '/api/auth/start',
-    method: 'POST',
-    answer: (c) => {
+const answers: Record<EndpointName, Answer> = {
+  ping: ({ state }) => answer({ ok: true, service: serviceOf(state.mode), unitId: simUnitId, version: simVersion }),
+  getStatus: ({ state }) => answer(structuredClone(state.status)),
+  getProviders: () => answer(demoCatalog()),
+  startAuth: (c) => {
       const bad = badFields(c.body, { providerId: ['text', 'required'], method: ['text', 'optional'] });
       if (bad) return bad;
       const provider = providerById(c.body.providerId as string);
@@ -152,32 +148,18 @@ const routes: Route[] = [
       c.state.attempts = [...c.state.attempts, attempt].slice(-attemptLimit);
       return answer(publicAttempt(attempt));
     },
-  },
-  {
-    path: '/api/auth/status',
-    method: 'GET',
-    takesId: true,
-    answer: (c) =>
+  authStatus: (c) =>
       withAttempt(c, (attempt) => {
         attempt.polls += 1;
         if (attempt.status === 'pending' && attempt.polls > c.pendingPolls) finishSignIn(c.state, attempt);
         return answer(publicAttempt(attempt));
       }),
-  },
-  {
-    path: '/api/auth/complete',
-    method: 'POST',
-    takesId: true,
-    answer: (c) =>
+  completeAuth: (c) =>
       withAttempt(c, (attempt) => {
         finishSignIn(c.state, attempt);
         return answer({ ok: true, ...publicAttempt(attempt) });
       }),
-  },
-  {
-    path: '/api/auth/validate',
-    method: 'POST',
-    answer: ({ body }) => {
+  validateCredential: ({ body }) => {
       const bad = badFields(body, {
         providerId: ['text', 'required'],
         authMethod: ['text', 'required'],
@@ -198,12 +180,8 @@ const routes: Route[] = [
       } else return refuse(400, '"authMethod" must be "api-key" or "setup-token"');
       return ok({ mock: true });
     },
-  },
-  { path: '/api/wifi/scan', method: 'GET', answer: () => answer({ networks: demoNetworks() }) },
-  {
-    path: '/api/wifi/connect',
-    method: 'POST',
-    answer: ({ state, body }) => {
+  wifiScan: () => answer({ networks: demoNetworks() }),
+  wifiConnect: ({ state, body }) => {
       const bad = badFields(body, { ssid: ['text', 'required'], password: ['text', 'optional'] });
       if (bad) return bad;
       const ssid = body.ssid as string;
@@ -213,11 +191,7 @@ const routes: Route[] = [
       state.status.wifiSsid = ssid;
       return ok();
     },
-  },
-  {
-    path: '/api/complete',
-    method: 'POST',
-    answer: (c) => {
+  completeSetup: (c) => {
       const { state, body } = c;
       const bad = badFields(body, {
         assistantName: ['text', 'required'],
@@ -252,11 +226,7 @@ const routes: Route[] = [
       state.messages = [welcomeMessage(assistantName, c.now().toISOString(), state.serial)];
       return ok();
     },
-  },
-  {
-    path: '/api/quillfen/signup-url',
-    method: 'POST',
-    answer: ({ body }) => {
+  signupUrl: ({ body }) => {
       const bad = badFields(body, accountRules);
       if (bad) return bad;
       const planId = (body.planId as string | undefined) || 'plus';
@@ -266,11 +236,7 @@ const routes: Route[] = [
         plans: demoCatalog().plans ?? [],
       });
     },
-  },
-  {
-    path: '/api/quillfen/provision',
-    method: 'POST',
-    answer: (c) => {
+  provisionQuillFen: (c) => {
       const { body } = c;
       const bad = badFields(body, accountRules);
       if (bad) return bad;
@@ -286,11 +252,7 @@ const routes: Route[] = [
         account: { name: body.name, email: body.email, planId },
       });
     },
-  },
-  {
-    path: '/api/ai/provider',
-    method: 'POST',
-    answer: ({ state, body }) => {
+  setAiProvider: ({ state, body }) => {
       const bad = badFields(body, choiceRules);
       if (bad) return bad;
       const refusal = choiceRefusal(state, body);
@@ -298,32 +260,16 @@ const routes: Route[] = [
       state.status = { ...state.status, aiProvider: body.aiProvider as string, authMethod: body.authMethod as string };
       return ok();
     },
-  },
-  {
-    path: '/api/support',
-    method: 'POST',
-    answer: ({ state, body }) => {
+  setSupport: ({ state, body }) => {
       const bad = badFields(body, { enabled: ['flag', 'required'] });
       if (bad) return bad;
       const enabled = body.enabled as boolean;
       state.status.support = { remoteSupport: enabled, tailscale: { installed: true, running: enabled } };
       return ok({ enabled });
     },
-  },
-  {
-    path: '/api/update',
-    method: 'POST',
-    answer: () => ok({ sandbox: true, message: `QuillFen ${simVersion} is up to date` }),
-  },
-  {
-    path: '/api/chat/history',
-    method: 'GET',
-    answer: ({ state }) => answer({ messages: structuredClone(state.messages) }),
-  },
-  {
-    path: '/api/chat',
-    method: 'POST',
-    answer: (c) => {
+  checkUpdate: () => ok({ sandbox: true, message: `QuillFen ${simVersion} is up to date` }),
+  getChatHistory: ({ state }) => answer({ messages: structuredClone(state.messages) }),
+  sendChat: (c) => {
       const { state, body } = c;
       const bad = badFields(body, { text: ['text', 'required'] });
       if (bad) return bad;
@@ -339,19 +285,11 @@ const routes: Route[] = [
       state.messages = [...state.messages, userMessage, reply].slice(-Math.max(demoHistoryLimit, state.messages.length));
       return ok({ userMessage, message: reply });
     },
-  },
-  {
-    path: '/api/chat/clear',
-    method: 'POST',
-    answer: ({ state }) => {
+  clearChat: ({ state }) => {
       state.messages = [];
       return ok();
     },
-  },
-  {
-    path: '/api/reset',
-    method: 'POST',
-    answer: (c) => {
+  factoryReset: (c) => {
       const bad = badFields(c.body, { confirm: ['text', 'optional'] });
       if (bad) return bad;
       if (c.body.confirm !== factoryResetWord)
@@ -359,31 +297,17 @@ const routes: Route[] = [
       Object.assign(c.state, initialState('wizard', c.now(), 1, c.state.serial));
       return ok();
     },
-  },
-];
-
-/** The app escapes an attempt id into one path segment; a broken escape stays as it came. */
-function decoded(segment: string): string {
-  try {
-    return decodeURIComponent(segment);
-  } catch {
-    return segment;
-  }
-}
+};
 
 export type Match = { route: Route; param: string };
 
 /** The endpoint a path belongs to; an attempt id follows its endpoint's path after a "/". */
 export function matchPath(path: string): Match | undefined {
-  for (const route of routes) {
-    if (route.takesId) {
-      if (path.startsWith(`${route.path}/`)) return { route, param: decoded(path.slice(route.path.length + 1)) };
-    } else if (path === route.path) return { route, param: '' };
-  }
-  return undefined;
+  const at = endpointAt(path);
+  return at && { route: { ...endpoints[at.name], answer: answers[at.name] }, param: at.id };
 }
 
-export const endpointPaths = routes.map((r) => r.path);
+export const endpointPaths = endpointNames.map((name) => endpoints[name].path);
 
 /** One request to the API, answered from and applied to `state`. */
 export function answerApi(

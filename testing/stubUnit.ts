@@ -4,10 +4,10 @@
 import { setBaseUrl } from '../unit/connection';
 import { startHttpStub, type Answer, type HttpStub } from './httpStub';
 
-/** One server for the file, with nothing received before each test. */
-export function stubUnitPerFile(): HttpStub {
+/** One server for the file, answering `fallback` for any path not programmed, with nothing received before each test. */
+export function stubUnitPerFile(fallback?: Answer): HttpStub {
   const unit = {} as HttpStub;
-  beforeAll(async () => void Object.assign(unit, await startHttpStub()));
+  beforeAll(async () => void Object.assign(unit, await startHttpStub(fallback)));
   afterAll(() => unit.close());
   beforeEach(() => {
     unit.received.length = 0;
@@ -42,4 +42,11 @@ export function stubUnitPerTest(answers: Record<string, Answer>, fallback: Answe
     answer: (path, answer) => live().answer(path, answer),
     close: async () => undefined,
   };
+}
+
+/** The address of a unit that has gone: a server started and closed again, so nothing listens there. */
+export async function goneUnitUrl(): Promise<string> {
+  const gone = await startHttpStub();
+  await gone.close();
+  return gone.url;
 }

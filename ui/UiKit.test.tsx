@@ -5,6 +5,7 @@ import type { ReactTestRendererJSON } from 'react-test-renderer';
 import { colors } from './theme';
 import { ToggleRow } from './ToggleRow';
 import { Button, Choice, ChoiceGroup, Input, Label, Pill, Row, Title } from './UiKit';
+import { switchIsOn, switchNamed } from '../testing/switches';
 
 const rootStyle = () => StyleSheet.flatten((screen.toJSON() as ReactTestRendererJSON).props.style);
 const shownTexts = () => screen.queryAllByText(/^/).map((t) => t.props.children);
@@ -90,20 +91,29 @@ describe('ToggleRow', () => {
   test.each([true, false])('switched %s: asks for the opposite and keeps showing what it was given', (value) => {
     const onValueChange = jest.fn();
     render(<ToggleRow label="Remote support" value={value} onValueChange={onValueChange} />);
-    const toggle = screen.getByRole('switch', { name: 'Remote support', checked: value });
+    const toggle = switchNamed('Remote support');
+    if (Platform.OS === 'ios') expect(screen.getByRole('switch', { name: 'Remote support', checked: value })).toBe(toggle);
+    expect(switchIsOn(toggle)).toBe(value);
 
     fireEvent(toggle, 'change', { nativeEvent: { value: !value } });
 
     expect(onValueChange).toHaveBeenCalledTimes(1);
     expect(onValueChange).toHaveBeenCalledWith(!value);
-    expect(screen.getByRole('switch', { name: 'Remote support' })).toHaveProp('value', value);
+    expect(switchIsOn(switchNamed('Remote support'))).toBe(value);
   });
 
   test('switch colours', () => {
     render(<ToggleRow label="Remote support" value onValueChange={() => {}} />);
-    expect(screen.getByRole('switch')).toHaveProp('onTintColor', colors.accentBright);
-    expect(screen.getByRole('switch')).toHaveProp('tintColor', '#333');
-    expect(screen.getByRole('switch')).toHaveProp('thumbTintColor', colors.white);
+    const toggle = switchNamed('Remote support');
+    // The same colours, in each platform's own props.
+    if (Platform.OS === 'android') {
+      expect(toggle).toHaveProp('trackColorForTrue', colors.accentBright);
+      expect(toggle).toHaveProp('trackColorForFalse', '#333');
+    } else {
+      expect(toggle).toHaveProp('onTintColor', colors.accentBright);
+      expect(toggle).toHaveProp('tintColor', '#333');
+    }
+    expect(toggle).toHaveProp('thumbTintColor', colors.white);
   });
 });
 

@@ -15,6 +15,7 @@ import {
   pendingAttempt,
   welcomeMessage,
 } from './demoData';
+import { endpointAt, endpoints, type EndpointName, type OperationName } from './endpoints';
 import { record, text, type Json } from './fields';
 import type { RequestOptions } from './request';
 import type { ChatMessage, UnitStatus } from './wire';
@@ -30,7 +31,8 @@ const copy = <T>(value: T): T => JSON.parse(JSON.stringify(value)) as T;
 
 const pick = (from: Json, keys: string[]) => Object.fromEntries(keys.filter((k) => k in from).map((k) => [k, from[k]]));
 
-type Row = [matches: (path: string, method: string) => boolean, answer: (req: Json) => unknown];
+/** Only a message and the support switch ask for their method; the demo answers the rest whatever it is. */
+const methodMatters = new Set<EndpointName>(['sendChat', 'setSupport']);
 
 /** A demo backend with its own status and chat history; the app makes one per run. */
 export function createDemoUnit(clock: DemoClock = Date.now) {
@@ -68,38 +70,39 @@ export function createDemoUnit(clock: DemoClock = Date.now) {
     return { ok: true };
   }
 
-  const is = (p: string, method?: string) => (path: string, m: string) => path === p && (!method || m === method);
   const ok = () => ({ ok: true });
 
-  const rows: Row[] = [
-    [is('/api/status'), () => copy(demoStatus)],
-    [is('/api/providers'), demoCatalog],
-    [is('/api/chat/history'), () => ({ messages: copy(demoMessages) })],
-    [is('/api/chat', 'POST'), chat],
-    [is('/api/chat/clear'), clearChat],
-    [is('/api/support', 'POST'), setSupport],
-    [is('/api/update'), () => ({ ok: true, sandbox: true, message: demoUpdateMessage })],
-    [is('/api/ai/provider'), setProvider],
-    [is('/api/auth/start'), (req) => pendingAttempt(req.providerId, req.method)],
-    [(path) => path.startsWith('/api/auth/status/') || path.startsWith('/api/auth/complete/'), finishedAttempt],
-    [is('/api/auth/validate'), () => ({ ok: true, mock: true })],
-    [is('/api/quillfen/signup-url'), (req) => ({ url: demoSignupUrl(text(req.email), text(req.planId)), plans: [] })],
-    [
-      is('/api/quillfen/provision'),
-      (req) => ({ ok: true, mock: true, apiKey: demoApiKey, account: pick(req, ['name', 'email', 'planId']) }),
-    ],
-    [is('/api/wifi/scan'), () => ({ networks: demoNetworks() })],
-    [(path) => path === '/api/wifi/connect' || path === '/api/complete', ok],
-    [is('/api/reset'), ok],
-  ];
+  // The ping is not here: discovery sends it to addresses itself, and the setup check asks no demo unit.
+  const answers: Record<OperationName, (req: Json) => unknown> = {
+    getStatus: () => copy(demoStatus),
+    getProviders: demoCatalog,
+    getChatHistory: () => ({ messages: copy(demoMessages) }),
+    sendChat: chat,
+    clearChat,
+    setSupport,
+    checkUpdate: () => ({ ok: true, sandbox: true, message: demoUpdateMessage }),
+    setAiProvider: setProvider,
+    startAuth: (req) => pendingAttempt(req.providerId, req.method),
+    authStatus: finishedAttempt,
+    completeAuth: finishedAttempt,
+    validateCredential: () => ({ ok: true, mock: true }),
+    signupUrl: (req) => ({ url: demoSignupUrl(text(req.email), text(req.planId)), plans: [] }),
+    provisionQuillFen: (req) => ({ ok: true, mock: true, apiKey: demoApiKey, account: pick(req, ['name', 'email', 'planId']) }),
+    wifiScan: () => ({ networks: demoNetworks() }),
+    wifiConnect: ok,
+    completeSetup: ok,
+    factoryReset: ok,
+  };
 
   async function request(path: string, options?: RequestOptions): Promise<unknown> {
     await new Promise((resolve) => setTimeout(resolve, demoLatencyMs));
     const method = options?.method ? options.method.toUpperCase() : 'GET';
     const req = options?.body ? record(JSON.parse(options.body)) : {};
-    const row = rows.find(([matches]) => matches(path, method));
-    if (!row) throw new Error(`Demo stub missing for ${method} ${path}`);
-    return row[1](req);
+    const name = endpointAt(path)?.name;
+    const answer = name === undefined || name === 'ping' ? undefined : answers[name];
+    const wrongMethod = name !== undefined && methodMatters.has(name) && endpoints[name].method !== method;
+    if (!answer || wrongMethod) throw new Error(`Demo stub missing for ${method} ${path}`);
+    return answer(req);
   }
 
   return { request };

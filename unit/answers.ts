@@ -1,6 +1,6 @@
 // Screens read the unit's answers through these: a missing or wrongly typed field gives
 // the screen's fallback instead of a crash, and list entries without a usable key are dropped.
-import { count, filled, flag, isRecord, list, record, text } from './fields';
+import { count, filled, flag, isRecord, list, record, text, type Json } from './fields';
 import type { ChatMessage, ManagedOffer, PlanInfo, ProviderInfo, WifiNetwork } from './wire';
 
 /** Keeps the first entry of each key, so a unit that repeats an id cannot confuse the lists. */
@@ -10,6 +10,18 @@ function uniqueBy<T>(items: T[], key: (item: T) => string): T[] {
 }
 
 const textOrNull = (v: unknown): string | null => (typeof v === 'string' ? v : null);
+
+/**
+ * A reader of list entries that a key names: anything but a record, or a record whose `key`
+ * is missing or empty, is no entry at all.
+ */
+const keyedBy =
+  <T>(key: string, read: (v: Json, id: string) => T) =>
+  (v: unknown): T | undefined => {
+    if (!isRecord(v)) return undefined;
+    const id = filled(v[key]);
+    return id === undefined ? undefined : read(v, id);
+  };
 
 /** The `ok`/`error` pair: only a literal true is success, and an empty error counts as none. */
 export function readOutcome(answer: unknown): { ok: boolean; error?: string } {
@@ -51,26 +63,21 @@ export function readStatus(answer: unknown): StatusView {
   };
 }
 
-function readProvider(v: unknown): ProviderInfo | undefined {
-  if (!isRecord(v)) return undefined;
-  const id = filled(v.id);
-  if (id === undefined) return undefined;
-  return {
-    id,
-    name: text(v.name) ?? '',
-    shortName: text(v.shortName) ?? '',
-    defaultModel: text(v.defaultModel) ?? '',
-    subscriptionSupported: flag(v.subscriptionSupported),
-    subscriptionPreferred: textOrNull(v.subscriptionPreferred),
-    subscriptionLabel: textOrNull(v.subscriptionLabel),
-    subscriptionHint: text(v.subscriptionHint) ?? '',
-    apiKeySupported: flag(v.apiKeySupported),
-    apiKeyLabel: text(v.apiKeyLabel) ?? '',
-    apiKeyHint: text(v.apiKeyHint) ?? '',
-    apiKeyPlaceholder: text(v.apiKeyPlaceholder) ?? '',
-    apiKeyDefault: textOrNull(v.apiKeyDefault),
-  };
-}
+const readProvider = keyedBy<ProviderInfo>('id', (v, id) => ({
+  id,
+  name: text(v.name) ?? '',
+  shortName: text(v.shortName) ?? '',
+  defaultModel: text(v.defaultModel) ?? '',
+  subscriptionSupported: flag(v.subscriptionSupported),
+  subscriptionPreferred: textOrNull(v.subscriptionPreferred),
+  subscriptionLabel: textOrNull(v.subscriptionLabel),
+  subscriptionHint: text(v.subscriptionHint) ?? '',
+  apiKeySupported: flag(v.apiKeySupported),
+  apiKeyLabel: text(v.apiKeyLabel) ?? '',
+  apiKeyHint: text(v.apiKeyHint) ?? '',
+  apiKeyPlaceholder: text(v.apiKeyPlaceholder) ?? '',
+  apiKeyDefault: textOrNull(v.apiKeyDefault),
+}));
 
 function readOffer(v: unknown): ManagedOffer | undefined {
   if (!isRecord(v)) return undefined;
@@ -85,19 +92,14 @@ function readOffer(v: unknown): ManagedOffer | undefined {
   };
 }
 
-function readPlan(v: unknown): PlanInfo | undefined {
-  if (!isRecord(v)) return undefined;
-  const id = filled(v.id);
-  if (id === undefined) return undefined;
-  return {
-    id,
-    name: text(v.name) ?? '',
-    priceLabel: text(v.priceLabel) ?? '',
-    priceNote: text(v.priceNote) ?? '',
-    description: text(v.description) ?? '',
-    highlighted: flag(v.highlighted),
-  };
-}
+const readPlan = keyedBy<PlanInfo>('id', (v, id) => ({
+  id,
+  name: text(v.name) ?? '',
+  priceLabel: text(v.priceLabel) ?? '',
+  priceNote: text(v.priceNote) ?? '',
+  description: text(v.description) ?? '',
+  highlighted: flag(v.highlighted),
+}));
 
 type CatalogView = { providers: ProviderInfo[]; offer?: ManagedOffer; plans: PlanInfo[] };
 
@@ -127,28 +129,18 @@ export function readAttempt(answer: unknown): AttemptView {
   };
 }
 
-function readNetwork(v: unknown): WifiNetwork | undefined {
-  if (!isRecord(v)) return undefined;
-  const ssid = filled(v.ssid);
-  if (ssid === undefined) return undefined;
-  return { ssid, signal: count(v.signal) ?? 0, secure: flag(v.secure) };
-}
+const readNetwork = keyedBy<WifiNetwork>('ssid', (v, ssid) => ({ ssid, signal: count(v.signal) ?? 0, secure: flag(v.secure) }));
 
 export const readNetworks = (answer: unknown): WifiNetwork[] =>
   uniqueBy(list(record(answer).networks, readNetwork), (n) => n.ssid);
 
-export function readMessage(v: unknown): ChatMessage | undefined {
-  if (!isRecord(v)) return undefined;
-  const id = filled(v.id);
-  if (id === undefined) return undefined;
-  return {
-    id,
-    role: text(v.role) ?? 'assistant',
-    content: text(v.content) ?? '',
-    createdAt: text(v.createdAt) ?? '',
-    ...(text(v.source) === undefined ? {} : { source: text(v.source) }),
-  };
-}
+export const readMessage = keyedBy<ChatMessage>('id', (v, id) => ({
+  id,
+  role: text(v.role) ?? 'assistant',
+  content: text(v.content) ?? '',
+  createdAt: text(v.createdAt) ?? '',
+  ...(text(v.source) === undefined ? {} : { source: text(v.source) }),
+}));
 
 export const readMessages = (answer: unknown): ChatMessage[] =>
   uniqueBy(list(record(answer).messages, readMessage), (m) => m.id);

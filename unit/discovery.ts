@@ -1,5 +1,6 @@
 // Discovery talks to the network directly, in demo mode too and before any pairing,
 // so it uses neither the connection nor `request`.
+import { endpoints } from './endpoints';
 import { withoutTrailingSlash } from './connection';
 import { isRecord, text } from './fields';
 import { pingAnswerLimit, unitDefaultUrl } from './constants';
@@ -56,8 +57,8 @@ export async function ping(url: string, timeoutMs = pingTimeoutMs): Promise<Foun
   try {
     const baseUrl = withoutTrailingSlash(url);
     if (!isHttpAddress(baseUrl)) return undefined;
-    const init = { method: 'GET', headers: { Accept: 'application/json' } };
-    const { status, text: body } = await boundedExchange(`${baseUrl}/api/ping`, init, timeoutMs, pingAnswerLimit);
+    const init = { method: endpoints.ping.method, headers: { Accept: 'application/json' } };
+    const { status, text: body } = await boundedExchange(baseUrl + endpoints.ping.path, init, timeoutMs, pingAnswerLimit);
     if (status < 200 || status > 299) return undefined;
     const answer: unknown = JSON.parse(body);
     if (!isRecord(answer) || answer.ok !== true) return undefined;

@@ -1,4 +1,4 @@
-import { startHttpStub, type HttpStub } from '../testing/httpStub';
+import { goneUnitUrl, stubUnitPerFile } from '../testing/stubUnit';
 import { enableDemoMode, setBaseUrl } from './connection';
 import { setAppLanguage } from '../i18n';
 import { awayWords, failureKind, failureText, type Failure } from './failureKind';
@@ -6,16 +6,11 @@ import { getStatus } from './operations';
 import { request } from './request';
 import { getUnitState, watched } from './unitState';
 
-let unit: HttpStub;
+const unit = stubUnitPerFile();
 let closedUrl: string;
 beforeAll(async () => {
-  unit = await startHttpStub();
-  const gone = await startHttpStub();
-  await gone.close();
-  closedUrl = gone.url;
+  closedUrl = await goneUnitUrl();
 });
-afterAll(() => unit.close());
-beforeEach(() => setBaseUrl(unit.url));
 
 /** The outcome of one exchange as the app reads it: its failure's kind, and what it says of the unit. */
 async function outcomeOf(exchange: () => Promise<unknown>) {

@@ -1,44 +1,37 @@
-import { startHttpStub, type HttpStub } from '../testing/httpStub';
-import { setBaseUrl } from './connection';
+import { stubUnitPerFile } from '../testing/stubUnit';
 import * as api from './operations';
 import { factoryResetWord } from './constants';
+import { endpointNames, endpoints, type OperationName } from './endpoints';
 
 const answer = '{"ok":false,"error":"Refused","extra":[1,{"a":null}]}';
-let unit: HttpStub;
-beforeAll(async () => {
-  unit = await startHttpStub({ status: 200, body: answer });
-});
-afterAll(() => unit.close());
-beforeEach(() => {
-  unit.received.length = 0;
-  setBaseUrl(unit.url);
-});
+const unit = stubUnitPerFile({ status: 200, body: answer });
 afterEach(() => jest.restoreAllMocks());
 
 const account = { name: '', email: 'ann@example.com', planId: 'plus' };
 
-const cases: [string, () => Promise<unknown>, string, string, string | undefined, number][] = [
-  ['getStatus', () => api.getStatus(), 'GET', '/api/status', undefined, 15000],
-  ['getProviders', () => api.getProviders(), 'GET', '/api/providers', undefined, 15000],
-  ['startAuth', () => api.startAuth('openai', 'device-code'), 'POST', '/api/auth/start', '{"providerId":"openai","method":"device-code"}', 15000],
-  ['startAuth with a null method', () => api.startAuth('google', null), 'POST', '/api/auth/start', '{"providerId":"google"}', 15000],
-  ['startAuth with an empty method', () => api.startAuth('google', ''), 'POST', '/api/auth/start', '{"providerId":"google"}', 15000],
-  ['authStatus', () => api.authStatus('demo-auth'), 'GET', '/api/auth/status/demo-auth', undefined, 15000],
-  ['authStatus with an id that is not a plain segment', () => api.authStatus('a/b?c'), 'GET', '/api/auth/status/a%2Fb%3Fc', undefined, 15000],
-  ['completeAuth', () => api.completeAuth('demo-auth'), 'POST', '/api/auth/complete/demo-auth', '{}', 15000],
-  ['completeAuth with an id that is not a plain segment', () => api.completeAuth('../reset#'), 'POST', '/api/auth/complete/..%2Freset%23', '{}', 15000],
+/** Each case names its operation first; the method and the time limit come from the endpoint table. */
+const cases: [string, () => Promise<unknown>, string, string | undefined][] = [
+  ['getStatus', () => api.getStatus(), '/api/status', undefined],
+  ['getProviders', () => api.getProviders(), '/api/providers', undefined],
+  ['startAuth', () => api.startAuth('openai', 'device-code'), '/api/auth/start', '{"providerId":"openai","method":"device-code"}'],
+  ['startAuth with a null method', () => api.startAuth('google', null), '/api/auth/start', '{"providerId":"google"}'],
+  ['startAuth with an empty method', () => api.startAuth('google', ''), '/api/auth/start', '{"providerId":"google"}'],
+  ['authStatus', () => api.authStatus('demo-auth'), '/api/auth/status/demo-auth', undefined],
+  ['authStatus with an id that is not a plain segment', () => api.authStatus('a/b?c'), '/api/auth/status/a%2Fb%3Fc', undefined],
+  ['completeAuth', () => api.completeAuth('demo-auth'), '/api/auth/complete/demo-auth', '{}'],
+  ['completeAuth with an id that is not a plain segment', () => api.completeAuth('../reset#'), '/api/auth/complete/..%2Freset%23', '{}'],
   [
     'validateCredential with a setup token',
     () => api.validateCredential({ providerId: 'anthropic', authMethod: 'setup-token', setupToken: 'tok' }),
-    'POST', '/api/auth/validate', '{"providerId":"anthropic","authMethod":"setup-token","setupToken":"tok"}', 15000,
+    '/api/auth/validate', '{"providerId":"anthropic","authMethod":"setup-token","setupToken":"tok"}'
   ],
   [
     'validateCredential with no key',
     () => api.validateCredential({ providerId: 'google', authMethod: 'api-key', apiKey: null }),
-    'POST', '/api/auth/validate', '{"providerId":"google","authMethod":"api-key","apiKey":null}', 15000,
+    '/api/auth/validate', '{"providerId":"google","authMethod":"api-key","apiKey":null}'
   ],
-  ['wifiScan', () => api.wifiScan(), 'GET', '/api/wifi/scan', undefined, 15000],
-  ['wifiConnect', () => api.wifiConnect('Home-WiFi', ''), 'POST', '/api/wifi/connect', '{"ssid":"Home-WiFi","password":""}', 15000],
+  ['wifiScan', () => api.wifiScan(), '/api/wifi/scan', undefined],
+  ['wifiConnect', () => api.wifiConnect('Home-WiFi', ''), '/api/wifi/connect', '{"ssid":"Home-WiFi","password":""}'],
   [
     'completeSetup',
     () =>
@@ -53,31 +46,33 @@ const cases: [string, () => Promise<unknown>, string, string, string | undefined
         managedKey: 'k-1',
         quillfenAccount: { name: 'Ann' },
       }),
-    'POST', '/api/complete',
+    '/api/complete',
     '{"assistantName":"Quill","ssid":"Home-WiFi","password":"pw","remoteSupport":false,"channels":{"telegram":false,"whatsapp":false},' +
-      '"aiProvider":"quillfen","authMethod":"managed","managedKey":"k-1","quillfenAccount":{"name":"Ann"}}',
-    60000,
+      '"aiProvider":"quillfen","authMethod":"managed","managedKey":"k-1","quillfenAccount":{"name":"Ann"}}'
   ],
-  ['signupUrl', () => api.signupUrl(account), 'POST', '/api/quillfen/signup-url', '{"name":"","email":"ann@example.com","planId":"plus"}', 15000],
+  ['signupUrl', () => api.signupUrl(account), '/api/quillfen/signup-url', '{"name":"","email":"ann@example.com","planId":"plus"}'],
   [
     'provisionQuillFen',
     () => api.provisionQuillFen(account),
-    'POST', '/api/quillfen/provision', '{"name":"","email":"ann@example.com","planId":"plus"}', 15000,
+    '/api/quillfen/provision', '{"name":"","email":"ann@example.com","planId":"plus"}'
   ],
   [
     'setAiProvider',
     () => api.setAiProvider({ aiProvider: 'openai', authMethod: 'api-key', apiKey: 'sk-1', setupToken: null }),
-    'POST', '/api/ai/provider', '{"aiProvider":"openai","authMethod":"api-key","apiKey":"sk-1","setupToken":null}', 15000,
+    '/api/ai/provider', '{"aiProvider":"openai","authMethod":"api-key","apiKey":"sk-1","setupToken":null}'
   ],
-  ['setSupport', () => api.setSupport(true), 'POST', '/api/support', '{"enabled":true}', 15000],
-  ['checkUpdate', () => api.checkUpdate(), 'POST', '/api/update', '{}', 15000],
-  ['getChatHistory', () => api.getChatHistory(), 'GET', '/api/chat/history', undefined, 15000],
-  ['sendChat', () => api.sendChat('Hi \u201Cthere\u201D'), 'POST', '/api/chat', '{"text":"Hi \u201Cthere\u201D"}', 90000],
-  ['clearChat', () => api.clearChat(), 'POST', '/api/chat/clear', '{}', 15000],
-  ['factoryReset', () => api.factoryReset(), 'POST', '/api/reset', `{"confirm":"${factoryResetWord}"}`, 15000],
+  ['setSupport', () => api.setSupport(true), '/api/support', '{"enabled":true}'],
+  ['checkUpdate', () => api.checkUpdate(), '/api/update', '{}'],
+  ['getChatHistory', () => api.getChatHistory(), '/api/chat/history', undefined],
+  ['sendChat', () => api.sendChat('Hi \u201Cthere\u201D'), '/api/chat', '{"text":"Hi \u201Cthere\u201D"}'],
+  ['clearChat', () => api.clearChat(), '/api/chat/clear', '{}'],
+  ['factoryReset', () => api.factoryReset(), '/api/reset', `{"confirm":"${factoryResetWord}"}`],
 ];
 
-test.each(cases)('%s', async (_name, call, method, path, body, limit) => {
+const operationOf = (name: string) => name.split(' ')[0] as OperationName;
+
+test.each(cases)('%s', async (name, call, path, body) => {
+  const { method, timeoutMs: limit } = endpoints[operationOf(name)];
   const timers = jest.spyOn(global, 'setTimeout');
   const result = call();
   // The transport starts its limit before the first await, so its timer is the first one.
@@ -89,8 +84,9 @@ test.each(cases)('%s', async (_name, call, method, path, body, limit) => {
 });
 
 test('the table covers every operation of the unit API', () => {
-  const covered = new Set(cases.map(([name]) => name.split(' ')[0]));
+  const covered = new Set(cases.map(([name]) => operationOf(name)));
   expect([...covered].sort()).toEqual(Object.keys(api).sort());
+  expect(endpointNames.filter((name) => name !== 'ping').sort()).toEqual(Object.keys(api).sort());
   expect(covered.size).toBe(18);
 });
 

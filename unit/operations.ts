@@ -2,6 +2,7 @@ import { t } from '../i18n';
 import { request, type RequestOptions } from './request';
 import { watched } from './unitState';
 import { factoryResetWord } from './constants';
+import { endpoints, type OperationName } from './endpoints';
 import type {
   AccountRequest,
   AuthAttempt,
@@ -18,24 +19,6 @@ import type {
   WifiNetwork,
 } from './wire';
 
-// Every operation's outcome also tells whether the unit answers; `request` itself stays as it is.
-// The path and body are made inside the promise, so that whatever a unit sent fails the
-// operation rather than throwing at its caller, who may be a timer.
-const send = (path: () => string, options?: () => RequestOptions) =>
-  watched(async () => request(path(), options?.()));
-
-const get = <T>(path: string | (() => string)) => send(typeof path === 'string' ? () => path : path) as Promise<Untrusted<T>>;
-
-/** The body is written in the order of the object literal; undefined fields are left out. */
-const post = <T>(path: string | (() => string), body: unknown, timeoutMs?: number) =>
-  send(typeof path === 'string' ? () => path : path, () => ({
-    method: 'POST',
-    body: typeof body === 'string' ? body : JSON.stringify(body),
-    ...(timeoutMs === undefined ? {} : { timeoutMs }),
-  })) as Promise<Untrusted<T>>;
-
-const emptyBody = '{}';
-
 /**
  * Attempt ids come from the unit; each must stay one path segment. One that is empty, names a
  * directory ("." or ".."), or is not well-formed text (a lone surrogate) cannot be one.
@@ -51,29 +34,44 @@ function segment(id: string): string {
   return encoded;
 }
 
-export const getStatus = () => get<UnitStatus>('/api/status');
-export const getProviders = () => get<ProviderCatalog>('/api/providers');
+// Every operation's outcome also tells whether the unit answers; `request` itself stays as it is.
+// A POST always carries a body, `{}` when it has nothing to say; a GET never does.
+function call<T>(name: OperationName, { body, id }: { body?: unknown; id?: string } = {}) {
+  const { method, path, timeoutMs } = endpoints[name];
+  // The path and body are made inside the promise, so that whatever a unit sent fails the
+  // operation rather than throwing at its caller, who may be a timer.
+  return watched(async () => {
+    const options: RequestOptions = { method, timeoutMs };
+    if (method === 'POST') options.body = body === undefined ? '{}' : JSON.stringify(body);
+    return request(id === undefined ? path : `${path}/${segment(id)}`, options);
+  }) as Promise<Untrusted<T>>;
+}
 
+export const getStatus = () => call<UnitStatus>('getStatus');
+export const getProviders = () => call<ProviderCatalog>('getProviders');
+
+/** The body is written in the order of the object literal; undefined fields are left out. */
 export const startAuth = (providerId: string, method?: string | null) =>
-  post<AuthAttempt>('/api/auth/start', { providerId, method: method || undefined });
-export const authStatus = (attemptId: string) => get<AuthAttempt>(() => `/api/auth/status/${segment(attemptId)}`);
-export const completeAuth = (attemptId: string) => post<unknown>(() => `/api/auth/complete/${segment(attemptId)}`, emptyBody);
-export const validateCredential = (check: CredentialCheck) => post<Outcome & { mock?: boolean }>('/api/auth/validate', check);
+  call<AuthAttempt>('startAuth', { body: { providerId, method: method || undefined } });
+export const authStatus = (attemptId: string) => call<AuthAttempt>('authStatus', { id: attemptId });
+export const completeAuth = (attemptId: string) => call<unknown>('completeAuth', { id: attemptId });
+export const validateCredential = (check: CredentialCheck) =>
+  call<Outcome & { mock?: boolean }>('validateCredential', { body: check });
 
-export const wifiScan = () => get<{ networks: WifiNetwork[] }>('/api/wifi/scan');
-export const wifiConnect = (ssid: string, password: string) => post<Outcome>('/api/wifi/connect', { ssid, password });
+export const wifiScan = () => call<{ networks: WifiNetwork[] }>('wifiScan');
+export const wifiConnect = (ssid: string, password: string) => call<Outcome>('wifiConnect', { body: { ssid, password } });
 
-export const completeSetup = (setup: SetupRequest) => post<Outcome>('/api/complete', setup, 60000);
+export const completeSetup = (setup: SetupRequest) => call<Outcome>('completeSetup', { body: setup });
 
-export const signupUrl = (account: AccountRequest) => post<{ url: string }>('/api/quillfen/signup-url', account);
-export const provisionQuillFen = (account: AccountRequest) => post<ProvisionAnswer>('/api/quillfen/provision', account);
+export const signupUrl = (account: AccountRequest) => call<{ url: string }>('signupUrl', { body: account });
+export const provisionQuillFen = (account: AccountRequest) => call<ProvisionAnswer>('provisionQuillFen', { body: account });
 
-export const setAiProvider = (choice: ProviderChoice) => post<Outcome>('/api/ai/provider', choice);
-export const setSupport = (enabled: boolean) => post<Outcome & { enabled?: boolean }>('/api/support', { enabled });
-export const checkUpdate = () => post<Outcome & { message?: string }>('/api/update', emptyBody);
+export const setAiProvider = (choice: ProviderChoice) => call<Outcome>('setAiProvider', { body: choice });
+export const setSupport = (enabled: boolean) => call<Outcome & { enabled?: boolean }>('setSupport', { body: { enabled } });
+export const checkUpdate = () => call<Outcome & { message?: string }>('checkUpdate');
 
-export const getChatHistory = () => get<{ messages: ChatMessage[] }>('/api/chat/history');
-export const sendChat = (text: string) => post<ChatAnswer>('/api/chat', { text }, 90000);
-export const clearChat = () => post<Outcome>('/api/chat/clear', emptyBody);
+export const getChatHistory = () => call<{ messages: ChatMessage[] }>('getChatHistory');
+export const sendChat = (text: string) => call<ChatAnswer>('sendChat', { body: { text } });
+export const clearChat = () => call<Outcome>('clearChat');
 
-export const factoryReset = () => post<Outcome>('/api/reset', { confirm: factoryResetWord });
+export const factoryReset = () => call<Outcome>('factoryReset', { body: { confirm: factoryResetWord } });

@@ -1,16 +1,8 @@
-import { startHttpStub, type HttpStub } from '../testing/httpStub';
+import { stubUnitPerFile } from '../testing/stubUnit';
 import { enableDemoMode, getBaseUrl, isDemoMode, setBaseUrl } from './connection';
 import { request } from './request';
 
-let unit: HttpStub;
-beforeAll(async () => {
-  unit = await startHttpStub();
-});
-afterAll(() => unit.close());
-beforeEach(() => {
-  unit.received.length = 0;
-  setBaseUrl(unit.url);
-});
+const unit = stubUnitPerFile();
 
 describe('connection', () => {
   test.each([

@@ -2,6 +2,7 @@ import { t } from '../i18n';
 import { getBaseUrl, isDemoMode } from './connection';
 import { answerSizeLimit } from './constants';
 import { demoRequest } from './demoBackend';
+import { defaultTimeoutMs } from './endpoints';
 import { UnitRefusal } from './failureKind';
 import { isRecord, parseJson } from './fields';
 
@@ -11,8 +12,6 @@ export type RequestOptions = {
   headers?: Record<string, string>;
   timeoutMs?: number;
 };
-
-export const defaultTimeoutMs = 15000;
 
 const jsonHeaders: Readonly<Record<string, string>> = Object.freeze({
   Accept: 'application/json',

@@ -1,17 +1,9 @@
-import { startHttpStub, type HttpStub } from '../testing/httpStub';
+import { goneUnitUrl, stubUnitPerFile } from '../testing/stubUnit';
 import { enableDemoMode, setBaseUrl } from './connection';
 import { checkSetup } from './setupCheck';
 import { getUnitState } from './unitState';
 
-let unit: HttpStub;
-beforeAll(async () => {
-  unit = await startHttpStub();
-});
-afterAll(() => unit.close());
-beforeEach(() => {
-  unit.received.length = 0;
-  setBaseUrl(unit.url);
-});
+const unit = stubUnitPerFile();
 
 const ping = (service: unknown) => ({ body: JSON.stringify({ ok: true, service, unitId: 'Q1' }) });
 
@@ -32,11 +24,10 @@ test('the wizard marks the setup unfinished until the unit names its dashboard; 
 });
 
 test('a unit out of reach: the check does not fail, and the state says why', async () => {
-  const gone = await startHttpStub();
-  await gone.close();
-  setBaseUrl(gone.url);
+  const gone = await goneUnitUrl();
+  setBaseUrl(gone);
   await expect(checkSetup()).resolves.toBeUndefined();
-  expect(getUnitState()).toEqual({ pairingGeneration: expect.any(Number), reachable: false, away: 'no-connection', awayFrom: gone.url });
+  expect(getUnitState()).toEqual({ pairingGeneration: expect.any(Number), reachable: false, away: 'no-connection', awayFrom: gone });
 });
 
 test('demo mode asks nothing', async () => {

@@ -1,11 +1,12 @@
 import { pairingGeneration, isDemoMode } from './connection';
+import { endpoints } from './endpoints';
 import { record } from './fields';
 import { request } from './request';
 import { noteService, watched } from './unitState';
 import type { PingReply, Untrusted } from './wire';
 
 // Discovery pings addresses of its own; this one asks the paired unit, through the connection.
-const pingPaired = () => watched(() => request('/api/ping')) as Promise<Untrusted<PingReply>>;
+const pingPaired = () => watched(() => request(endpoints.ping.path)) as Promise<Untrusted<PingReply>>;
 
 /**
  * Pings the paired unit once: a unit still in its setup wizard gets the setup marked

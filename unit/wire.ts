@@ -1,6 +1,6 @@
 // Records of the unit's API as a well-behaved unit sends them. Answers arrive typed as
 // `Untrusted<...>`: every field may be missing or of another type, so screens read them
-// through `./readers`, never directly.
+// through `./answers`, never directly.
 
 export type Untrusted<T> = { readonly [K in keyof T]?: unknown } & { readonly [key: string]: unknown };
 

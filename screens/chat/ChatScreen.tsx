@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { t } from '../../i18n';
 import { Logo } from '../../ui/Logo';
-import { colors } from '../../ui/theme';
+import { colors, spacing, typeSize } from '../../ui/theme';
 import { LiveText } from '../../ui/LiveText';
 import { Button, Input, Screen, Title } from '../../ui/UiKit';
 import type { ChatMessage } from '../../unit/UnitApi';
@@ -104,13 +104,13 @@ function Bubble({ message }: { message: ChatMessage }) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  header: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 16, paddingVertical: 12 },
-  headerTitle: { color: colors.white, fontSize: 20, fontWeight: '700', letterSpacing: 0 },
-  listContent: { flexGrow: 1, padding: 16, gap: 10 },
+  header: { flexDirection: 'row', alignItems: 'center', gap: spacing.smPlus, paddingHorizontal: spacing.lg, paddingVertical: spacing.md },
+  headerTitle: { color: colors.white, fontSize: typeSize.heading, fontWeight: '700', letterSpacing: 0 },
+  listContent: { flexGrow: 1, padding: spacing.lg, gap: spacing.smPlus },
   // In the inverted list's own terms: its end is the top of the screen.
   fromTop: { justifyContent: 'flex-end' },
-  empty: { color: colors.textDim, textAlign: 'center', marginTop: 40 },
-  bubble: { maxWidth: '84%', borderRadius: 16, paddingHorizontal: 14, paddingVertical: 10 },
+  empty: { color: colors.textDim, textAlign: 'center', marginTop: spacing.xxl },
+  bubble: { maxWidth: '84%', borderRadius: 16, paddingHorizontal: spacing.mdPlus, paddingVertical: spacing.smPlus },
   ownBubble: { alignSelf: 'flex-end', backgroundColor: colors.bubbleUser, borderBottomRightRadius: 4 },
   replyBubble: {
     alignSelf: 'flex-start',
@@ -119,15 +119,15 @@ const styles = StyleSheet.create({
     borderColor: colors.cardBorder,
     borderBottomLeftRadius: 4,
   },
-  bubbleText: { fontSize: 15, lineHeight: 22 },
+  bubbleText: { fontSize: typeSize.body, lineHeight: 22 },
   ownText: { color: colors.accentOn, fontWeight: '500' },
   replyText: { color: colors.white },
-  error: { paddingHorizontal: 16, paddingBottom: 8 },
+  error: { paddingHorizontal: spacing.lg, paddingBottom: spacing.sm },
   composer: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
-    padding: 12,
+    gap: spacing.md,
+    padding: spacing.md,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: colors.cardBorder,
   },

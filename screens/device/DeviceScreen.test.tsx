@@ -6,13 +6,14 @@ import { enableDemoMode } from '../../unit/connection';
 import { DeviceScreen } from './DeviceScreen';
 import { renderTab } from '../../testing/renderTab';
 import { stubUnitPerFile } from '../../testing/stubUnit';
+import { switchIsOn, switchNamed } from '../../testing/switches';
 
 const renderDevice = () => renderTab(<DeviceScreen />);
 
 const dash = '\u2014';
 const barWidth = () =>
   StyleSheet.flatten((screen.getByRole('progressbar').children[0] as ReactTestInstance).props.style).width;
-const supportSwitch = () => screen.getByRole('switch', { name: 'Remote support' });
+const supportSwitch = () => switchNamed('Remote support');
 
 const unit = stubUnitPerFile();
 
@@ -26,7 +27,7 @@ test('until a status arrives every value shows its fallback', async () => {
   expect(screen.getAllByText(dash)).toHaveLength(6);
   expect(screen.getByText(`${dash} used of ${dash} (0%)`)).toBeTruthy();
   expect(barWidth()).toBe('0%');
-  expect(supportSwitch().props.value).toBe(false);
+  expect(switchIsOn(supportSwitch())).toBe(false);
 });
 
 test('empty texts read as absent, and a full disk fills the bar', async () => {
@@ -72,8 +73,8 @@ test('in demo mode: the demo unit, its pill, the switch and the update check', a
 
   fireEvent(supportSwitch(), 'valueChange', true);
   // The switch waits for the unit's word before it moves.
-  expect(supportSwitch().props.value).toBe(false);
-  await waitFor(() => expect(supportSwitch().props.value).toBe(true));
+  expect(switchIsOn(supportSwitch())).toBe(false);
+  await waitFor(() => expect(switchIsOn(supportSwitch())).toBe(true));
   expect(screen.getByText('Running')).toBeTruthy();
 
   fireEvent.press(screen.getByRole('button', { name: 'Check for updates' }));

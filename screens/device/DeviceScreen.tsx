@@ -3,7 +3,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { t } from '../../i18n';
 import { Logo } from '../../ui/Logo';
-import { colors } from '../../ui/theme';
+import { colors, spacing, typography } from '../../ui/theme';
 import { screenLook } from '../shared/screenLook';
 import { ToggleRow } from '../../ui/ToggleRow';
 import { Button, Card, Pill, Row, Screen, Title } from '../../ui/UiKit';
@@ -104,11 +104,11 @@ export function DeviceScreen() {
 }
 
 const styles = StyleSheet.create({
-  hero: { alignItems: 'center', gap: 8, paddingVertical: 8 },
+  hero: { alignItems: 'center', gap: spacing.sm, paddingVertical: spacing.sm },
   name: { textAlign: 'center' },
-  pills: { flexDirection: 'row', gap: 8 },
-  headingGap: { marginBottom: 10 },
+  pills: { flexDirection: 'row', gap: spacing.sm },
+  headingGap: { marginBottom: spacing.smPlus },
   track: { height: 8, borderRadius: 4, backgroundColor: colors.inputBg, overflow: 'hidden' },
   fill: { height: 8, backgroundColor: colors.accentBright },
-  storageLine: { color: colors.textMuted, fontSize: 13, marginTop: 8 },
+  storageLine: { ...typography.caption, marginTop: spacing.sm },
 });

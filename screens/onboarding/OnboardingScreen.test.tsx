@@ -1,31 +1,18 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Linking, Text } from 'react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Linking } from 'react-native';
 
-import type { RootParamList } from '../../app/routes';
+import { renderOnStack } from '../../testing/renderOnStack';
 import { colors } from '../../ui/theme';
 import { pairingKey } from '../../unit/PairingStore';
 import type { FoundUnit } from '../../unit/UnitApi';
 import { politeText, politeTexts } from '../../testing/liveRegion';
 import { OnboardingScreen } from './OnboardingScreen';
 
-const Stack = createNativeStackNavigator<RootParamList>();
-const Reached = ({ route }: { route: { name: string } }) => <Text>{`At ${route.name}`}</Text>;
-
 type Discover = (extra: string[]) => Promise<FoundUnit[]>;
 
 function showOnboarding(discover: Discover) {
-  render(
-    <NavigationContainer>
-      <Stack.Navigator screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="Onboarding">{() => <OnboardingScreen discover={discover} />}</Stack.Screen>
-        <Stack.Screen name="SetupWifi" component={Reached} />
-        <Stack.Screen name="Main" component={Reached} />
-      </Stack.Navigator>
-    </NavigationContainer>,
-  );
+  renderOnStack({ Onboarding: () => <OnboardingScreen discover={discover} /> });
 }
 
 function deferred<T>() {

@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { t, type TextKey } from '../../i18n';
 import { openWebUrl } from '../shared/openUrl';
 import { Logo } from '../../ui/Logo';
-import { colors } from '../../ui/theme';
+import { colors, spacing, typeSize, typography } from '../../ui/theme';
 import { readableWidth, screenLook } from '../shared/screenLook';
 import { Button, Card, Input, Pill, Screen, Subtitle, Title } from '../../ui/UiKit';
 import {
@@ -139,21 +139,21 @@ function UnitCard({ unit, onPair }: { unit: FoundUnit; onPair: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  content: { width: '100%', maxWidth: readableWidth, alignSelf: 'center', paddingHorizontal: 20, gap: 14 },
-  results: { gap: 14 },
+  content: { width: '100%', maxWidth: readableWidth, alignSelf: 'center', paddingHorizontal: spacing.xl, gap: spacing.mdPlus },
+  results: { gap: spacing.mdPlus },
   noResults: { position: 'absolute' },
-  hero: { alignItems: 'center', gap: 10, marginBottom: 10 },
-  heroTitle: { marginTop: 6 },
+  hero: { alignItems: 'center', gap: spacing.smPlus, marginBottom: spacing.smPlus },
+  heroTitle: { marginTop: spacing.xsPlus },
   centred: { textAlign: 'center' },
-  steps: { gap: 14 },
-  step: { gap: 4 },
-  stepHeading: { color: colors.accentBright, fontSize: 14, fontWeight: '700' },
-  stepBody: { color: colors.textMuted, fontSize: 14, lineHeight: 20 },
+  steps: { gap: spacing.mdPlus },
+  step: { gap: spacing.xs },
+  stepHeading: { color: colors.accentBright, fontSize: typeSize.small, fontWeight: '700' },
+  stepBody: { color: colors.textMuted, fontSize: typeSize.small, lineHeight: 20 },
   emphasis: { color: colors.white, fontWeight: '600' },
-  error: { fontSize: 14, lineHeight: 20 },
-  unit: { gap: 12 },
-  unitTop: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  error: { fontSize: typeSize.small, lineHeight: 20 },
+  unit: { gap: spacing.md },
+  unitTop: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   unitText: { flex: 1 },
-  unitUrl: { color: colors.textMuted, fontSize: 13, marginTop: 2 },
-  footer: { color: colors.textDim, fontSize: 13, textAlign: 'center', marginTop: 12, paddingVertical: 8 },
+  unitUrl: { ...typography.caption, marginTop: spacing.xxs },
+  footer: { ...typography.captionDim, textAlign: 'center', marginTop: spacing.md, paddingVertical: spacing.sm },
 });

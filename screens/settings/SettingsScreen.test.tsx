@@ -1,8 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { createNavigationContainerRef, NavigationContainer, useRoute } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { createNavigationContainerRef, useRoute } from '@react-navigation/native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert, Linking, Text } from 'react-native';
 
 import type { RootParamList, TabParamList } from '../../app/routes';
@@ -11,9 +10,9 @@ import type { DialogButton } from '../../ui/dialog';
 import { getBaseUrl, isDemoMode } from '../../unit/connection';
 import { clearPairing, loadPairing, pairingKey, savePairing } from '../../unit/PairingStore';
 import { SettingsScreen } from './SettingsScreen';
+import { renderOnStack } from '../../testing/renderOnStack';
 import { stubUnitPerFile } from '../../testing/stubUnit';
 
-const Stack = createNativeStackNavigator<RootParamList>();
 const Tabs = createBottomTabNavigator<TabParamList>();
 const navigation = createNavigationContainerRef<RootParamList>();
 
@@ -31,15 +30,7 @@ function Probe() {
 }
 
 function renderSettings() {
-  render(
-    <NavigationContainer ref={navigation}>
-      <Stack.Navigator initialRouteName="Main">
-        <Stack.Screen name="Onboarding" component={Probe} />
-        <Stack.Screen name="ConnectAI" component={Probe} />
-        <Stack.Screen name="Main" component={Main} />
-      </Stack.Navigator>
-    </NavigationContainer>,
-  );
+  renderOnStack({ Onboarding: Probe, ConnectAI: Probe, Main }, { start: [{ name: 'Main' }], navigation });
 }
 
 const lastDialog = () => alert.mock.lastCall?.slice(0, 2);

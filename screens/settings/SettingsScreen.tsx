@@ -3,7 +3,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { t } from '../../i18n';
 import { appVersion } from '../shared/appVersion';
-import { colors } from '../../ui/theme';
+import { colors, spacing, typeSize, typography } from '../../ui/theme';
 import { screenLook } from '../shared/screenLook';
 import { Button, Card, Screen, Title } from '../../ui/UiKit';
 import { productSiteHost } from '../../unit/UnitApi';
@@ -46,12 +46,12 @@ export function SettingsScreen() {
 
 const styles = StyleSheet.create({
   line: {
-    paddingVertical: 14,
+    paddingVertical: spacing.mdPlus,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.cardBorder,
   },
   pressed: { opacity: 0.85 },
-  lineText: { color: colors.white, fontWeight: '600', fontSize: 16 },
-  paired: { color: colors.textMuted, fontSize: 13, paddingTop: 14 },
-  footer: { color: colors.textDim, textAlign: 'center', marginTop: 8 },
+  lineText: { color: colors.white, fontWeight: '600', fontSize: typeSize.large },
+  paired: { ...typography.caption, paddingTop: spacing.mdPlus },
+  footer: { color: colors.textDim, textAlign: 'center', marginTop: spacing.sm },
 });

@@ -1,6 +1,5 @@
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { createNavigationContainerRef } from '@react-navigation/native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { AccessibilityInfo, Linking, Platform, ScrollView, Text } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
@@ -9,26 +8,21 @@ import { colors } from '../../ui/theme';
 import { ConnectAIScreen } from './ConnectAIScreen';
 import { politeTexts } from '../../testing/liveRegion';
 import { catalogBody, setupParams } from '../../testing/providerCatalog';
+import { renderOnStack } from '../../testing/renderOnStack';
 import { stubUnitPerTest } from '../../testing/stubUnit';
 
 const unit = stubUnitPerTest({ '/api/providers': { body: catalogBody } });
 afterEach(() => jest.mocked(Linking.openURL).mockClear());
 
-const Stack = createNativeStackNavigator<RootParamList>();
 const StandIn = ({ route }: { route: { name: string } }) => <Text>{`${route.name} stand-in`}</Text>;
 
 /** The provider step above the Wi‑Fi step (first setup) or above the tabs (from Settings). */
 async function renderStep(params: ConnectAIParams) {
   const navigation = createNavigationContainerRef<RootParamList>();
   const below = params.fromSettings ? 'Main' : 'SetupWifi';
-  render(
-    <NavigationContainer ref={navigation} initialState={{ index: 1, routes: [{ name: below }, { name: 'ConnectAI', params }] }}>
-      <Stack.Navigator>
-        <Stack.Screen name="SetupWifi" component={StandIn} />
-        <Stack.Screen name="ConnectAI" component={ConnectAIScreen} />
-        <Stack.Screen name="Main" component={StandIn} />
-      </Stack.Navigator>
-    </NavigationContainer>,
+  renderOnStack(
+    { SetupWifi: StandIn, ConnectAI: ConnectAIScreen, Main: StandIn },
+    { start: [{ name: below }, { name: 'ConnectAI', params }], navigation },
   );
   await screen.findByRole('radio', { name: 'Claude, Sign in' });
   const stack = () => navigation.getRootState()?.routes.map((r) => r.name);
@@ -174,13 +168,7 @@ test('a catalog without an offer shows no offer card, and a failed load its mess
   screen.unmount();
 
   unit.answer('/api/providers', { status: 503, body: '{"error":"Catalog down"}' });
-  render(
-    <NavigationContainer>
-      <Stack.Navigator>
-        <Stack.Screen name="ConnectAI" component={ConnectAIScreen} />
-      </Stack.Navigator>
-    </NavigationContainer>,
-  );
+  renderOnStack({ ConnectAI: ConnectAIScreen });
   expect(await screen.findByText('Catalog down')).toBeTruthy();
   await waitFor(() => expect(screen.queryAllByRole('button')).toEqual([]));
   expect(screen.queryAllByRole('radio')).toEqual([]);

@@ -4,19 +4,20 @@ import { ScrollView, StyleSheet, Text, View, type HostInstance } from 'react-nat
 
 import type { RootNavigation, RootParamList } from '../../app/routes';
 import { t } from '../../i18n';
-import { colors, spacing } from '../../ui/theme';
+import { colors, spacing, typeSize } from '../../ui/theme';
 import { Button, Card, Choice, ChoiceGroup, Pill, Screen, Subtitle, Title } from '../../ui/UiKit';
 import { useRadioGroup, type ChosenBy, type RadioItemProps } from '../../ui/useRadioGroup';
 import type { ProviderInfo } from '../../unit/UnitApi';
 import type { SignIn } from './useSignIn';
 import type { TypedCredential } from './useTypedCredential';
 import { ManagedOfferPanel } from './ManagedOfferPanel';
+import { managedId } from './useManagedAccount';
 import { SecretInput } from './SecretInput';
 import { screenLook } from '../shared/screenLook';
 import { setupLook } from './setupLook';
 import { SignInSection } from './SignInSection';
-import { useConnectAI, type CredentialMode } from './useConnectAI';
-import { managedId } from './useManagedAccount';
+import { useConnectAI } from './useConnectAI';
+import { subscriptionMethodOf, type ProviderMethod } from './stepContext';
 import { ErrorLine } from '../shared/ErrorLine';
 import { useHeadingFocus } from '../shared/useHeadingFocus';
 import { useFormReveal } from '../shared/useReveal';
@@ -28,7 +29,7 @@ export function ConnectAIScreen() {
   const heading = useHeadingFocus();
   const { providerList, offer, planList } = step.catalog;
   const { scrollRef, onViewportLayout, onScroll, onFormLayout, revealForm, setFirstControl } = useFormReveal();
-  const { selectedId, chooseCard } = step;
+  const { selection, selectedCardId: selectedId, chooseCard } = step;
   const card = useRadioGroup(
     step.cardIds,
     selectedId,
@@ -86,13 +87,13 @@ export function ConnectAIScreen() {
           </ChoiceGroup>
         ) : null}
 
-        {step.selectedProvider && step.credentialMode !== 'quillfen' ? (
-          <View onLayout={onFormLayout} key={step.selectedProvider.id}>
+        {selection && selection.method !== 'managed' ? (
+          <View onLayout={onFormLayout} key={selection.provider.id}>
             <CredentialPanel
-              provider={step.selectedProvider}
+              provider={selection.provider}
               firstControl={setFirstControl}
-            mode={step.credentialMode}
-            onMode={step.setCredentialMode}
+              method={selection.method}
+              onMethod={step.chooseMethod}
             typed={step.typed}
             signIn={step.signIn}
               busy={step.busy}
@@ -100,7 +101,7 @@ export function ConnectAIScreen() {
           </View>
         ) : null}
 
-        {step.credentialMode === 'quillfen' && step.selectedId === managedId ? (
+        {selection?.method === 'managed' ? (
           <View onLayout={onFormLayout}>
             <ManagedOfferPanel account={step.managed} planList={planList} busy={step.busy} firstControl={setFirstControl} />
           </View>
@@ -127,7 +128,7 @@ function ChoiceCard({ name, radio, filled, children }: { name: string; radio: Ra
 
 type CredentialProps = {
   provider: ProviderInfo;
-  mode: CredentialMode;
+  method: ProviderMethod;
   typed: TypedCredential;
   signIn: SignIn;
   busy: boolean;
@@ -135,24 +136,24 @@ type CredentialProps = {
   firstControl?: (node: HostInstance | null) => void;
 };
 
-function CredentialPanel({ onMode, ...form }: CredentialProps & { onMode: (mode: CredentialMode) => void }) {
-  const { provider, mode } = form;
-  const tabs: { mode: CredentialMode; title: string }[] = [
-    ...(provider.subscriptionSupported ? [{ mode: 'subscription' as const, title: t('connectAI.signIn') }] : []),
-    ...(provider.apiKeySupported ? [{ mode: 'apikey' as const, title: t('connectAI.apiKey') }] : []),
+function CredentialPanel({ onMethod, ...form }: CredentialProps & { onMethod: (method: ProviderMethod) => void }) {
+  const { provider, method } = form;
+  const tabs: { method: ProviderMethod; title: string }[] = [
+    ...(provider.subscriptionSupported ? [{ method: subscriptionMethodOf(provider), title: t('connectAI.signIn') }] : []),
+    ...(provider.apiKeySupported ? [{ method: 'api-key' as const, title: t('connectAI.apiKey') }] : []),
   ];
   return (
     <Card style={setupLook.stack}>
       <ChoiceGroup label={t('connectAI.methods')} kind="tablist" style={styles.tabs}>
         {tabs.map((tab) => {
-          const on = mode === tab.mode;
+          const on = method === tab.method;
           return (
             <Choice
-              key={tab.mode}
+              key={tab.method}
               kind="tab"
               label={tab.title}
               chosen={on}
-              onPress={() => onMode(tab.mode)}
+              onPress={() => onMethod(tab.method)}
               style={[styles.tab, on && styles.tabOn]}
             >
               <Text style={[styles.tabText, on && styles.tabTextOn]}>{tab.title}</Text>
@@ -165,10 +166,10 @@ function CredentialPanel({ onMode, ...form }: CredentialProps & { onMode: (mode:
   );
 }
 
-function CredentialForm({ provider, mode, typed, signIn, busy, firstControl }: CredentialProps) {
+function CredentialForm({ provider, method, typed, signIn, busy, firstControl }: CredentialProps) {
   // Enter in the field runs the form's button, and like the button not while busy.
   const submit = busy ? undefined : () => void typed.validateKey();
-  if (mode === 'apikey') {
+  if (method === 'api-key') {
     return (
       <>
         <Text style={setupLook.hint}>{provider.apiKeyHint}</Text>
@@ -185,7 +186,7 @@ function CredentialForm({ provider, mode, typed, signIn, busy, firstControl }: C
       </>
     );
   }
-  if (provider.subscriptionPreferred === 'setup-token') {
+  if (method === 'setup-token') {
     return (
       <>
         <Text style={setupLook.hint}>{provider.subscriptionHint}</Text>
@@ -213,20 +214,20 @@ function CredentialForm({ provider, mode, typed, signIn, busy, firstControl }: C
 
 const styles = StyleSheet.create({
   cards: { gap: spacing.lg },
-  choice: { gap: 6 },
+  choice: { gap: spacing.xsPlus },
   chosen: { borderColor: colors.accentBright },
   chosenFill: { backgroundColor: colors.accentSoft },
-  cardHead: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  tabs: { flexDirection: 'row', gap: 8 },
+  cardHead: { flexDirection: 'row', alignItems: 'center', gap: spacing.smPlus },
+  tabs: { flexDirection: 'row', gap: spacing.sm },
   tab: {
-    paddingHorizontal: 14,
-    paddingVertical: 8,
+    paddingHorizontal: spacing.mdPlus,
+    paddingVertical: spacing.sm,
     borderRadius: 999,
     borderWidth: 1,
     borderColor: colors.cardBorder,
     backgroundColor: colors.inputBg,
   },
   tabOn: { backgroundColor: colors.accent, borderColor: colors.accent },
-  tabText: { color: colors.textMuted, fontWeight: '600', fontSize: 14 },
+  tabText: { color: colors.textMuted, fontWeight: '600', fontSize: typeSize.small },
   tabTextOn: { color: colors.accentOn },
 });

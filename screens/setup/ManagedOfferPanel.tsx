@@ -2,16 +2,16 @@ import { useMemo } from 'react';
 import { StyleSheet, Text, View, type HostInstance } from 'react-native';
 
 import { t } from '../../i18n';
-import { colors } from '../../ui/theme';
+import { colors, spacing } from '../../ui/theme';
 import { Button, Card, Choice, ChoiceGroup, Input } from '../../ui/UiKit';
 import { useRadioGroup } from '../../ui/useRadioGroup';
 import type { PlanInfo } from '../../unit/UnitApi';
 import { screenLook } from '../shared/screenLook';
 import { setupLook } from './setupLook';
-import type { ManagedAccount } from './useManagedAccount';
+import type { ManagedAccountForm } from './useManagedAccount';
 
 type Props = {
-  account: ManagedAccount;
+  account: ManagedAccountForm;
   planList: PlanInfo[];
   busy: boolean;
   /** takes the panel's first field, where choosing the offer starts the owner */
@@ -79,6 +79,6 @@ export function ManagedOfferPanel({ account, planList, busy, firstControl }: Pro
 }
 
 const styles = StyleSheet.create({
-  plan: { padding: 12, borderRadius: 12, borderWidth: 1, borderColor: colors.cardBorder, gap: 4 },
+  plan: { padding: spacing.md, borderRadius: 12, borderWidth: 1, borderColor: colors.cardBorder, gap: spacing.xs },
   chosen: { backgroundColor: colors.accentSoft },
 });

@@ -1,11 +1,10 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
 import type { RootParamList } from '../../app/routes';
 import { colors } from '../../ui/theme';
 import { SetupWifiScreen } from './SetupWifiScreen';
+import { renderOnStack } from '../../testing/renderOnStack';
 import { stubUnitPerTest } from '../../testing/stubUnit';
 
 const unit = stubUnitPerTest({
@@ -14,21 +13,12 @@ const unit = stubUnitPerTest({
   },
 });
 
-const Stack = createNativeStackNavigator<RootParamList>();
-
 function ConnectAIProbe({ route }: { route: { params?: RootParamList['ConnectAI'] } }) {
   return <Text>{`ConnectAI ${JSON.stringify(route.params)}`}</Text>;
 }
 
 async function renderStep() {
-  render(
-    <NavigationContainer>
-      <Stack.Navigator>
-        <Stack.Screen name="SetupWifi" component={SetupWifiScreen} />
-        <Stack.Screen name="ConnectAI" component={ConnectAIProbe} />
-      </Stack.Navigator>
-    </NavigationContainer>,
-  );
+  renderOnStack({ SetupWifi: SetupWifiScreen, ConnectAI: ConnectAIProbe });
   await screen.findByText('Home-WiFi');
 }
 
@@ -75,13 +65,7 @@ test('a refused join shows the error line and keeps the step', async () => {
 
 test('without networks the step asks for the name by hand', async () => {
   unit.answer('/api/wifi/scan', { status: 500, body: '' });
-  render(
-    <NavigationContainer>
-      <Stack.Navigator>
-        <Stack.Screen name="SetupWifi" component={SetupWifiScreen} />
-      </Stack.Navigator>
-    </NavigationContainer>,
-  );
+  renderOnStack({ SetupWifi: SetupWifiScreen });
   await waitFor(() => expect(unit.received).toHaveLength(1));
   expect(await screen.findByText('Scanning\u2026 or enter SSID manually below.')).toBeTruthy();
   expect(screen.queryByText('Open')).toBeNull();

@@ -4,8 +4,8 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { RootNavigation } from '../../app/routes';
 import { t } from '../../i18n';
-import { colors } from '../../ui/theme';
-import { Button, Card, Choice, ChoiceGroup, Input, Screen, Subtitle, Title } from '../../ui/UiKit';
+import { colors, spacing, typeSize, typography } from '../../ui/theme';
+import { Button, Card, Choice, ChoiceGroup, Input, Label, Screen, Subtitle, Title } from '../../ui/UiKit';
 import { useRadioGroup, type RadioItemProps } from '../../ui/useRadioGroup';
 import type { WifiNetwork } from '../../unit/UnitApi';
 import { SecretInput } from './SecretInput';
@@ -31,7 +31,7 @@ export function SetupWifiScreen() {
         <Subtitle>{t('setupWifi.lead')}</Subtitle>
 
         <Card style={setupLook.stack}>
-          <Text style={setupLook.label}>{t('setupWifi.assistantName')}</Text>
+          <Label>{t('setupWifi.assistantName')}</Label>
           <Input
             value={step.assistantNameText}
             onChangeText={step.setAssistantNameText}
@@ -41,7 +41,7 @@ export function SetupWifiScreen() {
         </Card>
 
         <Card style={setupLook.stack}>
-          <Text style={setupLook.label}>{t('setupWifi.networks')}</Text>
+          <Label>{t('setupWifi.networks')}</Label>
           {step.networkList.length === 0 ? (
             <Text style={styles.dim}>{t('setupWifi.scanning')}</Text>
           ) : (
@@ -102,17 +102,17 @@ function NetworkRow({ network, radio }: { network: WifiNetwork; radio: RadioItem
 }
 
 const styles = StyleSheet.create({
-  dim: { color: colors.textDim, fontSize: 13 },
+  dim: typography.captionDim,
   network: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    gap: 12,
-    paddingHorizontal: 12,
-    paddingVertical: 12,
+    gap: spacing.md,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.md,
     borderRadius: 12,
   },
   picked: { backgroundColor: colors.accentSoft },
   hairline: { height: StyleSheet.hairlineWidth, backgroundColor: colors.cardBorder },
-  ssid: { flexShrink: 1, color: colors.white, fontWeight: '600', fontSize: 15 },
+  ssid: { flexShrink: 1, color: colors.white, fontWeight: '600', fontSize: typeSize.body },
 });

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, type HostInstance } from 'react-native';
 
 import { t } from '../../i18n';
-import { colors } from '../../ui/theme';
+import { colors, typeSize } from '../../ui/theme';
 import { LiveText } from '../../ui/LiveText';
 import { Button } from '../../ui/UiKit';
 import type { ProviderInfo } from '../../unit/UnitApi';
@@ -47,5 +47,5 @@ export function SignInSection({ provider, signIn, busy, firstControl }: Props) {
 }
 
 const styles = StyleSheet.create({
-  code: { color: colors.white, fontSize: 32, fontWeight: '700', letterSpacing: 4, textAlign: 'center' },
+  code: { color: colors.white, fontSize: typeSize.code, fontWeight: '700', letterSpacing: 4, textAlign: 'center' },
 });

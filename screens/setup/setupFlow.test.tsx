@@ -1,17 +1,16 @@
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { createNavigationContainerRef } from '@react-navigation/native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text, TextInput } from 'react-native';
 
 import type { RootParamList } from '../../app/routes';
 import { enableDemoMode, setBaseUrl } from '../../unit/connection';
 import { getStatus } from '../../unit/UnitApi';
 import { catalogBody } from '../../testing/providerCatalog';
+import { renderOnStack } from '../../testing/renderOnStack';
 import { stubUnitPerTest } from '../../testing/stubUnit';
 import { ConnectAIScreen } from './ConnectAIScreen';
 import { SetupWifiScreen } from './SetupWifiScreen';
 
-const Stack = createNativeStackNavigator<RootParamList>();
 const MainStandIn = () => <Text>Main stand-in</Text>;
 
 const unit = stubUnitPerTest({
@@ -22,15 +21,7 @@ afterEach(() => setBaseUrl(undefined));
 
 function renderFlow() {
   const navigation = createNavigationContainerRef<RootParamList>();
-  render(
-    <NavigationContainer ref={navigation}>
-      <Stack.Navigator initialRouteName="SetupWifi">
-        <Stack.Screen name="SetupWifi" component={SetupWifiScreen} />
-        <Stack.Screen name="ConnectAI" component={ConnectAIScreen} />
-        <Stack.Screen name="Main" component={MainStandIn} />
-      </Stack.Navigator>
-    </NavigationContainer>,
-  );
+  renderOnStack({ SetupWifi: SetupWifiScreen, ConnectAI: ConnectAIScreen, Main: MainStandIn }, { navigation });
   return navigation;
 }
 

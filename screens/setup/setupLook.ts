@@ -1,10 +1,9 @@
 import { StyleSheet } from 'react-native';
 
-import { colors, typography } from '../../ui/theme';
+import { spacing, typography } from '../../ui/theme';
 
 /** Looks shared by the setup steps. */
 export const setupLook = StyleSheet.create({
-  label: typography.label,
-  stack: { gap: 10 },
-  hint: { color: colors.textMuted, fontSize: 13, lineHeight: 18 },
+  stack: { gap: spacing.smPlus },
+  hint: typography.hint,
 });

@@ -3,7 +3,7 @@ import { Linking } from 'react-native';
 
 import type { ConnectAIParams } from '../../app/routes';
 import * as operations from '../../unit/operations';
-import { catalogBody, offer, openai, xai } from '../../testing/providerCatalog';
+import { catalogBody, openai, xai } from '../../testing/providerCatalog';
 import { stubUnitPerTest } from '../../testing/stubUnit';
 import { useConnectAI } from './useConnectAI';
 import { pollPeriodMs } from './useSignInPoll';
@@ -138,7 +138,7 @@ test.each([
   expect(result.current.signIn.attempt).toEqual(kept);
   act(() => jest.advanceTimersByTime(5 * pollPeriodMs));
   expect(status).toHaveBeenCalledTimes(1);
-  if (kept) expect(result.current.selectedId).toBe(offer.id);
+  if (kept) expect(result.current.selection).toEqual({ method: 'managed' });
 });
 
 test('a start answered after another card was pressed shows no attempt and polls nothing', async () => {

@@ -1,10 +1,11 @@
-import { act, renderHook, waitFor } from '@testing-library/react-native';
+import { act, renderHook } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import type { ConnectAIParams } from '../../app/routes';
 import * as operations from '../../unit/operations';
 import { anthropic, catalogBody, offer, ollama, openai, setupParams } from '../../testing/providerCatalog';
 import { stubUnitPerTest } from '../../testing/stubUnit';
+import { until } from '../../testing/until';
 import { useConnectAI } from './useConnectAI';
 
 const unit = stubUnitPerTest({ '/api/providers': { body: catalogBody } });
@@ -18,7 +19,7 @@ const settings: ConnectAIParams = { fromSettings: true };
 async function renderStep(params: ConnectAIParams | undefined) {
   const navigation = { navigate: jest.fn(), replace: jest.fn() };
   const view = renderHook(() => useConnectAI(params, navigation));
-  await waitFor(() => expect(view.result.current.catalog.providerList.length).toBeGreaterThan(0));
+  await until(() => view.result.current.catalog.providerList.length > 0);
   return { ...view, navigation };
 }
 
@@ -40,7 +41,10 @@ describe('catalog', () => {
     unit.answer('/api/providers', { status, body });
     const navigation = { navigate: jest.fn(), replace: jest.fn() };
     const { result } = renderHook(() => useConnectAI(setupParams, navigation));
-    await waitFor(() => expect(result.current.errorText).toBe(message));
+    // Taken once the list is a new one (an empty catalog) or the line tells the refusal.
+    const before = result.current.catalog.providerList;
+    await until(() => result.current.catalog.providerList !== before || result.current.errorText !== undefined);
+    expect(result.current.errorText).toBe(message);
     expect([result.current.catalog.providerList, result.current.catalog.offer, result.current.catalog.planList]).toEqual([[], undefined, []]);
   });
 });
@@ -51,31 +55,27 @@ describe('choosing', () => {
     const ids = result.current.catalog.providerList.map((p) => p.id);
     expect(result.current.cardIds).toEqual([...ids, 'quillfen']);
     act(() => result.current.chooseCard('ollama'));
-    expect([result.current.selectedId, result.current.credentialMode]).toEqual(['ollama', 'apikey']);
+    expect([result.current.selectedCardId, result.current.selection?.method]).toEqual(['ollama', 'api-key']);
     act(() => result.current.chooseCard('quillfen'));
-    expect([result.current.selectedId, result.current.credentialMode]).toEqual(['quillfen', 'quillfen']);
+    expect([result.current.selectedCardId, result.current.selection?.method]).toEqual(['quillfen', 'managed']);
     // An id no card has (a catalog gone meanwhile) changes nothing.
     act(() => result.current.chooseCard('gone'));
-    expect(result.current.selectedId).toBe('quillfen');
+    expect(result.current.selectedCardId).toBe('quillfen');
   });
 
   test('a card sets the first form of its provider and keeps the typed texts and the error line', async () => {
     unit.answer('/api/auth/validate', { body: '{"ok":false}' });
     const { result } = await renderStep(setupParams);
     act(() => result.current.chooseProvider(ollama));
-    expect([result.current.selectedProvider?.id, result.current.credentialMode]).toEqual(['ollama', 'apikey']);
+    expect([result.current.selectedProvider?.id, result.current.selection?.method]).toEqual(['ollama', 'api-key']);
     act(() => result.current.typed.setApiKeyText('k'));
     await act(() => result.current.typed.validateKey());
     expect(result.current.errorText).toBe('Invalid credential');
 
     act(() => result.current.chooseProvider(openai));
-    expect([result.current.selectedProvider?.id, result.current.credentialMode]).toEqual(['openai', 'subscription']);
+    expect([result.current.selectedProvider?.id, result.current.selection?.method]).toEqual(['openai', 'sign-in']);
     act(() => result.current.chooseOffer());
-    expect([result.current.selectedId, result.current.selectedProvider, result.current.credentialMode]).toEqual([
-      'quillfen',
-      undefined,
-      'quillfen',
-    ]);
+    expect([result.current.selection, result.current.selectedProvider]).toEqual([{ method: 'managed' }, undefined]);
     expect([result.current.typed.apiKeyText, result.current.errorText]).toEqual(['k', 'Invalid credential']);
   });
 });
@@ -121,7 +121,7 @@ describe('validateKey', () => {
     const { result, navigation } = await renderStep(settings);
     act(() => result.current.chooseProvider(chosen[0]));
     act(() => {
-      result.current.setCredentialMode('apikey');
+      result.current.chooseMethod('api-key');
       result.current.typed.setApiKeyText(typed.apiKey);
       result.current.typed.setSetupTokenText(typed.setupToken);
     });
@@ -316,7 +316,7 @@ describe('managed account', () => {
     expect(bodies('/api/quillfen/signup-url')).toEqual([{ name: '', email: 'a@b.c', planId: 'plus' }]);
     expect(jest.mocked(Linking.openURL).mock.calls).toEqual(opened ? [[opened]] : []);
     expect(result.current.errorText).toBe(message);
-    expect([result.current.selectedId, result.current.busy]).toEqual(['quillfen', false]);
+    expect([result.current.selection, result.current.busy]).toEqual([{ method: 'managed' }, false]);
     expect(navigation.navigate).not.toHaveBeenCalled();
   });
 

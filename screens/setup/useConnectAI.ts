@@ -10,9 +10,7 @@ import { defaultAssistantName } from './useSetupWifi';
 import { useSignIn } from './useSignIn';
 import { useSignInPoll } from './useSignInPoll';
 import { useTypedCredential } from './useTypedCredential';
-import type { Finish } from './stepContext';
-
-export type CredentialMode = 'subscription' | 'apikey' | 'quillfen';
+import { firstMethodOf, type Finish, type ProviderMethod, type ProviderSelection, type StepContext } from './stepContext';
 
 function setupRequestOf(params: ConnectAIParams | undefined, choice: ProviderChoice): SetupRequest {
   return {
@@ -54,11 +52,10 @@ type Navigation = Pick<RootNavigation, 'navigate' | 'replace'>;
 export function useConnectAI(params: ConnectAIParams | undefined, navigation: Navigation) {
   const fromSettings = !!params?.fromSettings;
   const action = useAction();
-  const catalog = useProviderCatalog(action.load);
+  const catalog = useProviderCatalog(action);
   const poll = useSignInPoll();
-  const [selectedId, setSelectedId] = useState<string>();
-  const [credentialMode, setCredentialMode] = useState<CredentialMode>('subscription');
-  const selectedProvider = catalog.providerList.find((p) => p.id === selectedId);
+  const [selection, setSelection] = useState<ProviderSelection>();
+  const selectedProvider = selection?.method === 'managed' ? undefined : selection?.provider;
 
   /** Leaving ends any sign-in still polling: the stack may keep this screen beneath the next. */
   const leave = useCallback(
@@ -86,23 +83,28 @@ export function useConnectAI(params: ConnectAIParams | undefined, navigation: Na
     [fromSettings, leave, navigation, params],
   );
 
-  const typed = useTypedCredential(selectedProvider, finish, action);
-  const signIn = useSignIn(selectedProvider, poll, finish, action);
-  const managed = useManagedAccount(finish, action);
+  const context = useMemo<StepContext>(() => ({ action, poll, finish }), [action, poll, finish]);
+  const typed = useTypedCredential(selectedProvider, context);
+  const signIn = useSignIn(selectedProvider, context);
+  const managed = useManagedAccount(context);
 
   const chooseProvider = useCallback(
     (provider: ProviderInfo) => {
       signIn.reset();
-      setSelectedId(provider.id);
-      setCredentialMode(provider.subscriptionSupported ? 'subscription' : 'apikey');
+      setSelection({ method: firstMethodOf(provider), provider });
     },
     [signIn],
   );
 
+  /** Another form of the chosen provider: its key, or its subscription. */
+  const chooseMethod = useCallback(
+    (method: ProviderMethod) => setSelection((now) => (now?.method === 'managed' || !now ? now : { method, provider: now.provider })),
+    [],
+  );
+
   const chooseOffer = useCallback(() => {
     poll.end();
-    setSelectedId(managedId);
-    setCredentialMode('quillfen');
+    setSelection({ method: 'managed' });
   }, [poll]);
 
   const { providerList, offer } = catalog;
@@ -116,17 +118,18 @@ export function useConnectAI(params: ConnectAIParams | undefined, navigation: Na
     },
     [providerList, chooseOffer, chooseProvider],
   );
+  const selectedCardId = selection?.method === 'managed' ? managedId : selectedProvider?.id;
 
   return {
     fromSettings,
     catalog,
-    selectedId,
+    selection,
     selectedProvider,
-    credentialMode,
-    setCredentialMode,
     chooseProvider,
+    chooseMethod,
     chooseOffer,
     cardIds,
+    selectedCardId,
     chooseCard,
     typed,
     signIn,

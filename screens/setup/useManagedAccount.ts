@@ -3,17 +3,13 @@ import { useCallback, useState } from 'react';
 import { provisionQuillFen, readProvision, readSignupUrl, signupUrl, type AccountRequest } from '../../unit/UnitApi';
 import { t } from '../../i18n';
 import { openWebUrl } from '../shared/openUrl';
-import type { Action } from '../shared/useAction';
-import type { Finish } from './stepContext';
+import type { StepContext } from './stepContext';
 
 /** The id under which the managed account offer is chosen. */
 export const managedId = 'quillfen';
 
 /** A QuillFen account: who, which plan, its sign-up page, and the key the unit gets for it. */
-export function useManagedAccount(
-  finish: Finish,
-  { act }: Action,
-) {
+export function useManagedAccount({ action: { act }, finish }: StepContext) {
   const [accountName, setAccountName] = useState('');
   const [accountEmail, setAccountEmail] = useState('');
   const [selectedPlanId, setSelectedPlanId] = useState('plus');
@@ -60,4 +56,4 @@ export function useManagedAccount(
   };
 }
 
-export type ManagedAccount = ReturnType<typeof useManagedAccount>;
+export type ManagedAccountForm = ReturnType<typeof useManagedAccount>;

@@ -1,10 +1,10 @@
 import { useEffect, useState } from 'react';
 
 import { getProviders, readCatalog, type ManagedOffer, type PlanInfo, type ProviderInfo } from '../../unit/UnitApi';
-import type { Action } from '../shared/useAction';
+import type { StepContext } from './stepContext';
 
 /** What the unit offers: its providers, the managed account and that account's plans. */
-export function useProviderCatalog(load: Action['load']) {
+export function useProviderCatalog({ load }: StepContext['action']) {
   const [providerList, setProviderList] = useState<ProviderInfo[]>([]);
   const [offer, setOffer] = useState<ManagedOffer>();
   const [planList, setPlanList] = useState<PlanInfo[]>([]);

@@ -1,17 +1,24 @@
-import { act, renderHook, waitFor } from '@testing-library/react-native';
+import { act, renderHook } from '@testing-library/react-native';
 
 import { enableDemoMode } from '../../unit/connection';
 import * as DemoUnit from '../../unit/DemoUnit';
 import { stubUnitPerTest } from '../../testing/stubUnit';
+import { until } from '../../testing/until';
 import { useSetupWifi } from './useSetupWifi';
 
 const unit = stubUnitPerTest({ '/api/wifi/scan': { body: '{}' }, '/api/wifi/connect': { body: '{"ok":true}' } });
 afterEach(() => jest.restoreAllMocks());
 
+/** Waits until the scan's answer, or its failure, has been taken: either sets a new list. */
+async function scanned(result: { current: { networkList: unknown } }) {
+  const before = result.current.networkList;
+  await until(() => result.current.networkList !== before);
+}
+
 async function renderStep() {
   const navigation = { navigate: jest.fn() };
   const view = renderHook(() => useSetupWifi(navigation));
-  await waitFor(() => expect(unit.received.map((r) => r.path)).toContain('/api/wifi/scan'));
+  await scanned(view.result);
   return { ...view, navigation };
 }
 
@@ -24,7 +31,7 @@ test.each([
 ])('the one scan on first show reads %s', async (_name, body, status, ssids) => {
   unit.answer('/api/wifi/scan', { status, body });
   const { result } = await renderStep();
-  await waitFor(() => expect(result.current.networkList.map((n) => n.ssid)).toEqual(ssids));
+  expect(result.current.networkList.map((n) => n.ssid)).toEqual(ssids);
   expect(result.current.errorText).toBeUndefined();
 });
 
@@ -95,7 +102,7 @@ test('the password goes once setup has ended above the step, and the rest stays 
   const { result, rerender } = renderHook(({ ended }: { ended: boolean }) => useSetupWifi(navigation, ended), {
     initialProps: { ended: false },
   });
-  await waitFor(() => expect(unit.received.map((r) => r.path)).toContain('/api/wifi/scan'));
+  await scanned(result);
   act(() => {
     result.current.setSsidText('Home');
     result.current.setPasswordText('correct horse');

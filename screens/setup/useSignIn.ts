@@ -3,16 +3,12 @@ import { useCallback, useMemo, useState } from 'react';
 import { completeAuth, readAttempt, startAuth, type AttemptView, type ProviderInfo } from '../../unit/UnitApi';
 import { t } from '../../i18n';
 import { openWebUrl } from '../shared/openUrl';
-import type { Action } from '../shared/useAction';
-import type { Finish } from './stepContext';
-import type { SignInPoll } from './useSignInPoll';
+import type { StepContext } from './stepContext';
 
 /** A provider's own sign-in, started on the unit and confirmed by the owner once done. */
 export function useSignIn(
   provider: ProviderInfo | undefined,
-  poll: SignInPoll,
-  finish: Finish,
-  { act, load }: Action,
+  { action: { act, load }, poll, finish }: StepContext,
 ) {
   const [attempt, setAttempt] = useState<AttemptView>();
 

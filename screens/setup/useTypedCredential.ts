@@ -2,8 +2,7 @@ import { useCallback, useState } from 'react';
 
 import { readOutcome, validateCredential, type CredentialCheck, type ProviderChoice, type ProviderInfo } from '../../unit/UnitApi';
 import { t } from '../../i18n';
-import type { Action } from '../shared/useAction';
-import type { Finish } from './stepContext';
+import type { StepContext } from './stepContext';
 
 /**
  * What goes to the unit for a typed credential. A setup token wins over a key for every
@@ -31,8 +30,7 @@ export function credentialOf(
 /** An API key or a setup token typed by the owner, checked by the unit before it is used. */
 export function useTypedCredential(
   provider: ProviderInfo | undefined,
-  finish: Finish,
-  { act }: Action,
+  { action: { act }, finish }: StepContext,
 ) {
   const [apiKeyText, setApiKeyText] = useState('');
   const [setupTokenText, setSetupTokenText] = useState('');

@@ -1,12 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { createNavigationContainerRef } from '@react-navigation/native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import type { RootParamList, TabParamList } from '../../app/routes';
 import { startHttpStub, type HttpStub } from '../../testing/httpStub';
+import { renderOnStack } from '../../testing/renderOnStack';
 import { enableDemoMode, getBaseUrl } from '../../unit/connection';
 import { getStatus } from '../../unit/operations';
 import { pairingKey, savePairing } from '../../unit/PairingStore';
@@ -14,7 +14,6 @@ import type { FoundUnit } from '../../unit/UnitApi';
 import { UnitBanner } from './UnitBanner';
 import { useSetupCheckOnOpen } from './useUnitBanner';
 
-const Stack = createNativeStackNavigator<RootParamList>();
 const Tabs = createBottomTabNavigator<TabParamList>();
 const navigation = createNavigationContainerRef<RootParamList>();
 
@@ -41,17 +40,8 @@ function Main() {
   );
 }
 
-const Reached = ({ route }: { route: { name: string } }) => <Text>{`At ${route.name}`}</Text>;
-
 function showMain() {
-  render(
-    <NavigationContainer ref={navigation}>
-      <Stack.Navigator initialRouteName="Main" screenOptions={{ headerShown: false, animation: 'none' }}>
-        <Stack.Screen name="SetupWifi" component={Reached} />
-        <Stack.Screen name="Main" component={Main} />
-      </Stack.Navigator>
-    </NavigationContainer>,
-  );
+  renderOnStack({ Main }, { navigation });
 }
 
 const stack = () => navigation.getRootState()?.routes.map((r) => r.name);

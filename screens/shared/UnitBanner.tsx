@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { t } from '../../i18n';
-import { colors, spacing } from '../../ui/theme';
+import { colors, spacing, typeSize, typography } from '../../ui/theme';
 import { Button, Card } from '../../ui/UiKit';
 import { ErrorLine } from './ErrorLine';
 import { screenLook } from './screenLook';
@@ -77,12 +77,12 @@ const styles = StyleSheet.create({
   banner: { marginHorizontal: spacing.lg, marginTop: spacing.sm },
   awayCard: { borderColor: colors.warning, gap: spacing.sm },
   setupCard: { borderColor: colors.accentBright, gap: spacing.md },
-  words: { color: colors.textMuted, fontSize: 14, lineHeight: 20 },
-  setupWords: { color: colors.white, fontSize: 15, fontWeight: '600' },
+  words: { color: colors.textMuted, fontSize: typeSize.small, lineHeight: 20 },
+  setupWords: { color: colors.white, fontSize: typeSize.body, fontWeight: '600' },
   // Side by side where both titles fit on one line, one above the other on narrow phones.
   buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.md, marginTop: spacing.xs },
   half: { flexGrow: 1, flexBasis: 0, minWidth: 136 },
   offer: { gap: spacing.sm, paddingTop: spacing.md, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.cardBorder },
-  address: { color: colors.textMuted, fontSize: 13 },
-  found: { color: colors.success, fontSize: 14 },
+  address: typography.caption,
+  found: { color: colors.success, fontSize: typeSize.small },
 });

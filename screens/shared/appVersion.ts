@@ -1,2 +1,4 @@
-/** The app's version: Settings shows it and the app config reads it, so they never disagree. */
-export const appVersion = '0.1.0';
+import packageInfo from '../../package.json';
+
+/** The app's version, from package.json as the app config reads it: Settings and the stores never disagree. */
+export const appVersion: string = packageInfo.version;

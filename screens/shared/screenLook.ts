@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { colors, spacing } from '../../ui/theme';
+import { spacing, typography } from '../../ui/theme';
 
 /** How wide a column of text and controls grows: a phone's width and then some, never a desktop's. */
 export const readableWidth = 640;
@@ -12,7 +12,7 @@ export const screenLook = StyleSheet.create({
   /** The scrolling column of a screen's cards. */
   content: { width: '100%', maxWidth: readableWidth, alignSelf: 'center', padding: spacing.xl, gap: spacing.lg },
   /** The name on a card that can be chosen: a provider, the managed offer, a found unit. */
-  cardTitle: { color: colors.white, fontWeight: '700', fontSize: 16 },
+  cardTitle: typography.cardTitle,
   /** The heading over a group inside a card: a plan, a section of the device. */
-  groupTitle: { color: colors.white, fontWeight: '700', fontSize: 15 },
+  groupTitle: typography.groupTitle,
 });
