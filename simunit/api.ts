@@ -9,7 +9,6 @@ import {
   attemptLimit,
   initialState,
   serviceOf,
-  simUnitId,
   simVersion,
   welcomeMessage,
   type Attempt,
@@ -117,7 +116,7 @@ const routes: Route[] = [
   {
     path: '/api/ping',
     method: 'GET',
-    answer: ({ state }) => answer({ ok: true, service: serviceOf(state.mode), unitId: simUnitId, version: simVersion }),
+    answer: ({ state }) => answer({ ok: true, service: serviceOf(state.mode), unitId: state.status.unitId, version: simVersion }),
   },
   { path: '/api/status', method: 'GET', answer: ({ state }) => answer(structuredClone(state.status)) },
   { path: '/api/providers', method: 'GET', answer: () => answer(demoCatalog()) },
@@ -355,7 +354,7 @@ const routes: Route[] = [
       if (bad) return bad;
       if (c.body.confirm !== factoryResetWord)
         return refuse(400, `A factory reset needs the confirmation word ${factoryResetWord}`);
-      Object.assign(c.state, initialState('wizard', c.now()));
+      Object.assign(c.state, initialState('wizard', c.now(), 1, c.state.status.unitId));
       return ok();
     },
   },

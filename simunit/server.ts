@@ -1,5 +1,5 @@
 // A simulated QuillFen unit on HTTP, for developing the app and testing it end to end.
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { answerApi, matchPath, refuse, type Reply } from './api';
@@ -8,7 +8,7 @@ import { defaultAllowedOrigins, preflightHeaders, readableBy } from './cors';
 import { afterHit, checkFaults, faultFor, garbageBody, type Fault } from './faults';
 import { checkHostName, controlByDefault, controlRefusal, crossSiteRefusal, hostRefusal, unitNames } from './guard';
 import { maskSecrets } from './secrets';
-import { initialState, maxHistory, simModes, type SimMode, type SimState } from './state';
+import { initialState, maxHistory, simModes, simUnitId, type SimMode, type SimState } from './state';
 
 export type SimUnitOptions = {
   /** 127.0.0.1 unless given */
@@ -25,6 +25,16 @@ export type SimUnitOptions = {
   pendingPolls?: number;
   /** messages of chat a set-up unit holds at the start and after each reset: the welcome alone unless given */
   history?: number;
+  /** the id the unit gives in its ping and status: SIM1 unless given */
+  unitId?: string;
+  /**
+   * a port on 127.0.0.1 where the unit goes once a completed setup gave it a Wi‑Fi name, as a
+   * real one leaves its hotspot for the home network: it stops answering where it was set up
+   * and, `joinMs` later, answers there, set up, with the same state and id
+   */
+  joinsHome?: number;
+  /** how long the move to `joinsHome` takes; 3000 ms unless given */
+  joinMs?: number;
   /**
    * names the unit answers to besides localhost, 127.0.0.1, [::1] and the address it listens
    * on, such as the LAN address a phone uses; any other Host header is refused
@@ -53,6 +63,8 @@ export type LoggedRequest = { method: string; path: string; body: string };
 export type SimUnit = {
   /** where the unit answers, e.g. "http://127.0.0.1:8080" */
   url: string;
+  /** where the unit answers now: `url`, none while it moves to the home network, or its home address */
+  answersAt(): string | undefined;
   host: string;
   port: number;
   /** whether the /__sim/ control endpoint is on */
@@ -61,12 +73,29 @@ export type SimUnit = {
   state(): SimState;
   faults(): Fault[];
   setFaults(faults: readonly Fault[]): void;
-  /** the unit as it started (or in `mode`, with `history` messages of chat), with the starting faults and an empty request log */
-  reset(mode?: SimMode, history?: number): void;
+  /**
+   * the unit as it started (or in `mode`, with `history` messages of chat, or with the other
+   * options given), with the starting faults and an empty request log, back where it started
+   */
+  reset(mode?: SimMode, history?: number, options?: ResetOptions): Promise<void>;
   /** the latest requests to /api/, oldest first */
   requests(): LoggedRequest[];
   /** stops listening and ends every connection, hanging ones included */
   close(): Promise<void>;
+};
+
+export type ResetOptions = Pick<SimUnitOptions, 'unitId' | 'joinsHome' | 'joinMs'>;
+
+export const defaultJoinMs = 3000;
+
+const joinRules = (o: ResetOptions) => {
+  if (o.unitId !== undefined && (typeof o.unitId !== 'string' || !/^[A-Za-z0-9-]{1,32}$/.test(o.unitId)))
+    return 'unitId takes 1 to 32 letters, digits or "-"';
+  if (o.joinsHome !== undefined && (!Number.isInteger(o.joinsHome) || o.joinsHome < 0 || o.joinsHome > 65535))
+    return 'joinsHome takes a port from 0 to 65535';
+  if (o.joinMs !== undefined && (!Number.isInteger(o.joinMs) || o.joinMs < 0 || o.joinMs > 600_000))
+    return 'joinMs takes a whole number of milliseconds from 0 to 600000';
+  return undefined;
 };
 
 export const defaultHost = '127.0.0.1';
@@ -180,8 +209,15 @@ export async function startSimUnit(options: SimUnitOptions = {}): Promise<SimUni
   if (limits.headersTimeoutMs > limits.requestTimeoutMs) throw new Error('headersTimeoutMs must not exceed requestTimeoutMs');
   const startHistory = options.history ?? 1;
   if (!isHistoryLength(startHistory)) throw new Error(historyRule);
+  const wrongJoin = joinRules(options);
+  if (wrongJoin) throw new Error(wrongJoin);
+  let moves: Required<Pick<ResetOptions, 'unitId' | 'joinMs'>> & ResetOptions = {
+    unitId: options.unitId ?? simUnitId,
+    joinsHome: options.joinsHome,
+    joinMs: options.joinMs ?? defaultJoinMs,
+  };
 
-  let state = initialState(startMode, now(), startHistory);
+  let state = initialState(startMode, now(), startHistory, moves.unitId);
   let faults = [...startFaults];
   let log: LoggedRequest[] = [];
   let closed = false;
@@ -196,11 +232,64 @@ export async function startSimUnit(options: SimUnitOptions = {}): Promise<SimUni
       waits.set(timer, resolve);
     });
 
-  const reset = (mode: SimMode = startMode, history = startHistory) => {
+  // Where the unit is: on its first address, moving, or at home after a setup.
+  let servers: { first?: Server; home?: Server } = {};
+  let joinTimer: NodeJS.Timeout | undefined;
+  let homeUrl: string | undefined;
+
+  const stopServer = (server: Server | undefined) =>
+    new Promise<void>((resolve) => {
+      if (!server?.listening) return resolve();
+      server.close(() => resolve());
+      server.closeAllConnections();
+    });
+
+  /** The hotspot goes away with every connection on it; the unit comes up at home a moment later. */
+  function joinHome() {
+    if (moves.joinsHome === undefined || servers.home || joinTimer) return;
+    const port = moves.joinsHome;
+    void stopServer(servers.first).then(() => {
+      if (closed) return;
+      joinTimer = setTimeout(() => {
+        joinTimer = undefined;
+        listen(port, defaultHost).then(
+          (server) => {
+            if (closed) return void stopServer(server);
+            servers.home = server;
+            homeUrl = `http://${defaultHost}:${(server.address() as AddressInfo).port}`;
+          },
+          () => undefined,
+        );
+      }, moves.joinMs);
+    });
+  }
+
+  const resetState = (mode: SimMode = startMode, history = startHistory, next: ResetOptions = {}) => {
     if (!isHistoryLength(history)) throw new Error(historyRule);
-    state = initialState(mode, now(), history);
+    const wrong = joinRules(next);
+    if (wrong) throw new Error(wrong);
+    moves = { ...moves, ...next };
+    state = initialState(mode, now(), history, moves.unitId);
     faults = [...startFaults];
     log = [];
+    if (joinTimer) clearTimeout(joinTimer);
+    joinTimer = undefined;
+  };
+
+  /** Back where the unit started, from home or from the way there. */
+  const moveBack = () => {
+    const home = servers.home;
+    servers.home = undefined;
+    homeUrl = undefined;
+    return stopServer(home).then(async () => {
+      if (!servers.first?.listening && !closed) servers.first = await listen(firstPort, host);
+    });
+  };
+
+  /** Everything but the move back happens at once; the promise ends once the unit listens where it started. */
+  const reset = (mode?: SimMode, history?: number, next?: ResetOptions) => {
+    resetState(mode, history, next);
+    return moveBack();
   };
 
   const record = (method: string, path: string, body: string) => {
@@ -209,7 +298,7 @@ export async function startSimUnit(options: SimUnitOptions = {}): Promise<SimUni
   };
 
   /** The tests' own door; who may knock was settled by `refusalByHeaders`. */
-  function answerControl(req: IncomingMessage, method: string, path: string, raw: string): Reply {
+  function answerControl(req: IncomingMessage, res: ServerResponse, method: string, path: string, raw: string): Reply {
     const name = path.slice(controlPrefix.length);
     const wants = (m: string): Reply | undefined =>
       method === m ? undefined : { ...refuse(405, `${path} takes ${m}, not ${method}`), headers: { Allow: m } };
@@ -242,7 +331,13 @@ export async function startSimUnit(options: SimUnitOptions = {}): Promise<SimUni
         if (body.mode !== undefined && !simModes.includes(body.mode as SimMode))
           return refuse(400, `"mode" must be one of ${simModes.join(', ')}`);
         if (body.history !== undefined && !isHistoryLength(body.history)) return refuse(400, `"history" ${historyRule}`);
-        reset(body.mode as SimMode | undefined, body.history as number | undefined);
+        const next: ResetOptions = {};
+        for (const key of ['unitId', 'joinsHome', 'joinMs'] as const) if (body[key] !== undefined) Object.assign(next, { [key]: body[key] });
+        const wrong = joinRules(next);
+        if (wrong) return refuse(400, wrong);
+        resetState(body.mode as SimMode | undefined, body.history as number | undefined, next);
+        // The unit moves back to where it started once this answer has gone out.
+        res.once('finish', () => void moveBack().catch(() => undefined));
         return { status: 200, body: { ok: true, mode: state.mode } };
       }
       default:
@@ -281,7 +376,7 @@ export async function startSimUnit(options: SimUnitOptions = {}): Promise<SimUni
     if (!request || closed) return;
     if (request.tooLarge) return sendAndClose(res, refuse(413, 'The request body is too large'), cors);
 
-    if (path.startsWith(controlPrefix)) return send(res, answerControl(req, method, path, request.body));
+    if (path.startsWith(controlPrefix)) return send(res, answerControl(req, res, method, path, request.body));
     if (method === 'OPTIONS' && origin !== undefined && req.headers['access-control-request-method'] !== undefined) {
       const privateNetwork = req.headers['access-control-request-private-network'] === 'true';
       res.writeHead(204, preflightHeaders(origin, privateNetwork));
@@ -304,40 +399,49 @@ export async function startSimUnit(options: SimUnitOptions = {}): Promise<SimUni
       res.writeHead(fault.status ?? 200, { ...cors, 'Content-Type': 'text/html; charset=utf-8' });
       return res.end(garbageBody);
     }
-    send(res, answerApi(state, method, path, request.body, { now, pendingPolls }), cors);
+    const reply = answerApi(state, method, path, request.body, { now, pendingPolls });
+    send(res, reply, cors);
+    if (endpoint === '/api/complete' && reply.status === 200 && state.status.wifiSsid) res.once('finish', joinHome);
   }
 
-  const server = createServer(
-    {
-      headersTimeout: limits.headersTimeoutMs,
-      requestTimeout: limits.requestTimeoutMs,
-      // Node looks for late requests at this pace, so a limit is kept at most a quarter late.
-      connectionsCheckingInterval: Math.max(10, Math.min(1000, Math.floor(limits.headersTimeoutMs / 4))),
-    },
-    (req, res) => {
-      handle(req, res).catch(() => send(res, refuse(500, 'The simulated unit failed on this request')));
-    },
-  );
-  server.maxConnections = limits.maxConnections;
-  server.on('clientError', (error: NodeJS.ErrnoException, socket) => {
-    if (error.code === 'ECONNRESET' || !socket.writable) return socket.destroy();
-    if (error.code === 'ERR_HTTP_REQUEST_TIMEOUT') socket.end(lateAnswer);
-    else if (error.code === 'HPE_HEADER_OVERFLOW') socket.end(hugeHeadersAnswer);
-    else socket.end(malformedAnswer);
-  });
-
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(options.port ?? defaultPort, host, () => {
-      server.off('error', reject);
-      resolve();
+  /** One listening address of the unit; all of them share its state. */
+  function listen(port: number, on: string): Promise<Server> {
+    const server = createServer(
+      {
+        headersTimeout: limits.headersTimeoutMs,
+        requestTimeout: limits.requestTimeoutMs,
+        // Node looks for late requests at this pace, so a limit is kept at most a quarter late.
+        connectionsCheckingInterval: Math.max(10, Math.min(1000, Math.floor(limits.headersTimeoutMs / 4))),
+      },
+      (req, res) => {
+        handle(req, res).catch(() => send(res, refuse(500, 'The simulated unit failed on this request')));
+      },
+    );
+    server.maxConnections = limits.maxConnections;
+    server.on('clientError', (error: NodeJS.ErrnoException, socket) => {
+      if (error.code === 'ECONNRESET' || !socket.writable) return socket.destroy();
+      if (error.code === 'ERR_HTTP_REQUEST_TIMEOUT') socket.end(lateAnswer);
+      else if (error.code === 'HPE_HEADER_OVERFLOW') socket.end(hugeHeadersAnswer);
+      else socket.end(malformedAnswer);
     });
-  });
-  const { port } = server.address() as AddressInfo;
+    return new Promise<Server>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(port, on, () => {
+        server.off('error', reject);
+        resolve(server);
+      });
+    });
+  }
+
+  servers.first = await listen(options.port ?? defaultPort, host);
+  const { port } = servers.first.address() as AddressInfo;
+  const firstPort = port;
   const reachableHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
 
+  const url = `http://${reachableHost}:${port}`;
   return {
-    url: `http://${reachableHost}:${port}`,
+    url,
+    answersAt: () => (servers.home ? homeUrl : servers.first?.listening ? url : undefined),
     host,
     port,
     control,
@@ -350,17 +454,15 @@ export async function startSimUnit(options: SimUnitOptions = {}): Promise<SimUni
     },
     reset,
     requests: () => [...log],
-    close: () => {
+    close: async () => {
       closed = true;
+      if (joinTimer) clearTimeout(joinTimer);
       for (const [timer, resolve] of waits) {
         clearTimeout(timer);
         resolve(false);
       }
       waits.clear();
-      return new Promise((resolve) => {
-        server.close(() => resolve());
-        server.closeAllConnections();
-      });
+      await Promise.all([stopServer(servers.first), stopServer(servers.home)]);
     },
   };
 }
