@@ -10,14 +10,14 @@ import { RootNavigator } from './RootNavigator';
 import { useStartRoute } from './useStartRoute';
 
 export default function App() {
-  const [run, setRun] = useState(0);
-  const startRoute = useStartRoute(run);
+  const [restarts, setRestarts] = useState(0);
+  const startRoute = useStartRoute(restarts);
   if (startRoute === undefined) return <LoadingView />;
   return (
     <GestureRoot>
       <SafeAreaProvider>
         <StatusBar style="light" />
-        <ErrorBoundary onRestart={() => setRun((n) => n + 1)}>
+        <ErrorBoundary onRestart={() => setRestarts((n) => n + 1)}>
           <RootNavigator initialRoute={startRoute} />
         </ErrorBoundary>
         <DialogHost />

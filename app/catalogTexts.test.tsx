@@ -7,12 +7,12 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Alert, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { speak, t, type TextKey } from '../i18n';
+import { setAppLanguage, t, type TextKey } from '../i18n';
 import { OnboardingScreen } from '../screens/onboarding/OnboardingScreen';
 import { ConnectAIScreen } from '../screens/setup/ConnectAIScreen';
 import { UnitBanner } from '../screens/shared/UnitBanner';
 import { startHttpStub } from '../testing/httpStub';
-import { isMarked, shownTexts, speakPseudo, stringsIn } from '../testing/pseudoLanguage';
+import { isMarked, shownTexts, setPseudoLanguage, stringsIn } from '../testing/pseudoLanguage';
 import { catalogBody } from '../testing/providerCatalog';
 import { stubUnitPerTest } from '../testing/stubUnit';
 import { until } from '../testing/until';
@@ -78,8 +78,8 @@ const standIns = ['At Main', 'At SetupWifi'];
 
 let alert: jest.SpyInstance;
 const dialogTexts: string[] = [];
-beforeAll(speakPseudo);
-afterAll(() => speak('en'));
+beforeAll(setPseudoLanguage);
+afterAll(() => setAppLanguage('en'));
 beforeEach(() => {
   dialogTexts.length = 0;
   alert = jest.spyOn(Alert, 'alert').mockImplementation((title, text, buttons) => {

@@ -1,6 +1,6 @@
 import { getLocales } from 'expo-localization';
 
-import { language, speak, t } from '../i18n';
+import { appLanguage, setAppLanguage, t } from '../i18n';
 import { startInPhoneLanguage } from './phoneLanguage';
 
 jest.mock('expo-localization', () => ({ getLocales: jest.fn() }));
@@ -8,7 +8,7 @@ jest.mock('expo-localization', () => ({ getLocales: jest.fn() }));
 const prefers = (...tags: string[]) =>
   jest.mocked(getLocales).mockReturnValue(tags.map((languageTag) => ({ languageTag })) as unknown as ReturnType<typeof getLocales>);
 
-afterEach(() => speak('en'));
+afterEach(() => setAppLanguage('en'));
 
 test.each([
   [['de-DE', 'en-US'], 'de', 'Senden'],
@@ -17,14 +17,14 @@ test.each([
 ])('a phone that prefers %j speaks %s', (tags, code, send) => {
   prefers(...tags);
   startInPhoneLanguage();
-  expect([language(), t('chat.send')]).toEqual([code, send]);
+  expect([appLanguage(), t('chat.send')]).toEqual([code, send]);
 });
 
 test('a platform that cannot tell its languages gets English', () => {
   jest.mocked(getLocales).mockImplementation(() => {
     throw new Error('no locales');
   });
-  speak('de');
+  setAppLanguage('de');
   startInPhoneLanguage();
-  expect(language()).toBe('en');
+  expect(appLanguage()).toBe('en');
 });

@@ -1,6 +1,6 @@
 import { Platform } from 'react-native';
 
-import { language, pickLanguage, speak } from '../i18n';
+import { appLanguage, pickLanguage, setAppLanguage } from '../i18n';
 import { preferredLanguages } from './preferredLanguages';
 
 /**
@@ -8,7 +8,7 @@ import { preferredLanguages } from './preferredLanguages';
  * start: the app has no setting for it, and a change on the phone takes effect at the next start.
  */
 export function startInPhoneLanguage(preferred: readonly string[] = preferredLanguages()) {
-  speak(pickLanguage(preferred));
+  setAppLanguage(pickLanguage(preferred));
   // Screen readers and the browser's own translation go by the page's language.
-  if (Platform.OS === 'web' && typeof document !== 'undefined') document.documentElement.lang = language();
+  if (Platform.OS === 'web' && typeof document !== 'undefined') document.documentElement.lang = appLanguage();
 }

@@ -5,20 +5,20 @@ import type { StartRoute } from './routes';
 
 /**
  * Restores the pairing and settles the first route in the same step as readiness.
- * A new `run` starts over from the stored pairing (the recovery view's "Start again").
+ * A new count of `restarts` starts over from the stored pairing (the recovery view's "Start again").
  */
-export function useStartRoute(run = 0): StartRoute | undefined {
-  const [start, setStart] = useState<{ run: number; route: StartRoute }>();
+export function useStartRoute(restarts = 0): StartRoute | undefined {
+  const [start, setStart] = useState<{ restarts: number; route: StartRoute }>();
   useEffect(() => {
     let live = true;
     void loadPairing().then((pairing) => {
       const usable =
         pairing !== undefined && (pairing.demo === true || (typeof pairing.baseUrl === 'string' && pairing.baseUrl !== ''));
-      if (live) setStart({ run, route: usable ? 'Main' : 'Onboarding' });
+      if (live) setStart({ restarts, route: usable ? 'Main' : 'Onboarding' });
     });
     return () => {
       live = false;
     };
-  }, [run]);
-  return start?.run === run ? start.route : undefined;
+  }, [restarts]);
+  return start?.restarts === restarts ? start.route : undefined;
 }

@@ -5,9 +5,9 @@ import type { Page } from '@playwright/test';
 
 import { startSimUnit, type SimUnit } from '../simunit/server';
 import { candidateUrls } from '../unit/discovery';
-import { chatComposer, findAndPair, openPaired, storedPairing, tab, type StoredPairing } from './app';
+import { chatComposer, findAndPair, openPaired, storedPairing, tab, type StoredPairing } from './ownerFlows';
 import { expect, test } from './fixtures';
-import { unitUrl } from './places';
+import { unitUrl } from './addresses';
 
 const welcome = (name = 'Quill') => `Hey \u2014 I'm ${name}. Your QuillFen is set up. Ask me anything.`;
 const replyTo = (text: string) => `Simulated reply from Quill: \u201c${text}\u201d`;

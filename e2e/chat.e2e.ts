@@ -1,5 +1,5 @@
 import type { Fault } from '../simunit/faults';
-import { chatComposer, conversationOnShow, openPaired } from './app';
+import { chatComposer, conversationOnShow, openPaired } from './ownerFlows';
 import { expect, test } from './fixtures';
 
 test.use({ unitMode: 'dashboard' });

@@ -1,4 +1,4 @@
-import { chatComposer, onboardingLead, storedPairing, tab } from './app';
+import { chatComposer, onboardingLead, storedPairing, tab } from './ownerFlows';
 import { expect, test } from './fixtures';
 
 const welcome = "Hey \u2014 I'm Quill. Your QuillFen is online (demo mode). Ask me anything.";

@@ -1,4 +1,4 @@
-import { openPaired, tab } from './app';
+import { openPaired, tab } from './ownerFlows';
 import { expect, test } from './fixtures';
 
 test.use({ unitMode: 'dashboard' });

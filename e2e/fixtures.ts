@@ -9,7 +9,7 @@ import type { Fault } from '../simunit/faults';
 import type { LoggedRequest } from '../simunit/server';
 import type { SimMode, SimState } from '../simunit/state';
 import { colors } from '../ui/theme';
-import { artifactsDir, unitUrl } from './places';
+import { artifactsDir, unitUrl } from './addresses';
 
 export { expect };
 

@@ -3,9 +3,9 @@
 // accessibility scan as clean as in English.
 import type { Page } from '@playwright/test';
 
-import { fitsTheScreen, storedPairing, unitCard } from './app';
+import { fitsTheScreen, storedPairing, unitCard } from './ownerFlows';
 import { expect, test } from './fixtures';
-import { unitUrl } from './places';
+import { unitUrl } from './addresses';
 
 test.use({ locale: 'de-DE' });
 

@@ -2,7 +2,7 @@
 import { rm } from 'node:fs/promises';
 
 import { startSimUnit, type SimUnit } from '../simunit/server';
-import { artifactsDir, unitHost, unitPort } from './places';
+import { artifactsDir, unitHost, unitPort } from './addresses';
 
 export default async function globalSetup() {
   await rm(artifactsDir, { recursive: true, force: true });

@@ -1,7 +1,7 @@
 // Every screen on two phones: no control past the screen's edge, and the accessibility scan clean.
 import type { Page } from '@playwright/test';
 
-import { chatComposer, findAndPair, fitsTheScreen, openPaired, tab } from './app';
+import { chatComposer, findAndPair, fitsTheScreen, openPaired, tab } from './ownerFlows';
 import { expect, test } from './fixtures';
 
 for (const viewport of [

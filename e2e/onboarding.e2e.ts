@@ -1,6 +1,6 @@
-import { onboardingLead, pairButton, unitCard } from './app';
+import { onboardingLead, pairButton, unitCard } from './ownerFlows';
 import { expect, test } from './fixtures';
-import { unitUrl } from './places';
+import { unitUrl } from './addresses';
 
 test('a scan finds the unit on this machine; the addresses off it are aborted, never sent', async ({
   page,

@@ -1,7 +1,7 @@
 import { defineConfig, type Project } from '@playwright/test';
 
 import { chromiumPath, offlineChromiumArgs } from './chromium';
-import { appPort, appUrl } from './places';
+import { appPort, appUrl } from './addresses';
 
 // The README's pictures are written into the tree, so only `npm run screenshots` takes them.
 const readmeShots: Project[] = process.env.QUILLFEN_SCREENSHOTS

@@ -2,9 +2,9 @@
 import type { Page } from '@playwright/test';
 import { join } from 'node:path';
 
-import { chatComposer, findAndPair, openPaired, pairButton, tab, unitCard } from './app';
+import { chatComposer, findAndPair, openPaired, pairButton, tab, unitCard } from './ownerFlows';
 import { expect, test } from './fixtures';
-import { readmeShotsDir, unitUrl } from './places';
+import { readmeShotsDir, unitUrl } from './addresses';
 
 const save = (page: Page, name: string) => page.screenshot({ path: join(readmeShotsDir, `${name}.png`), animations: 'disabled' });
 

@@ -3,7 +3,7 @@
 // not into anything the page still holds.
 import type { Page } from '@playwright/test';
 
-import { findAndPair } from './app';
+import { findAndPair } from './ownerFlows';
 import { expect, test } from './fixtures';
 
 const wifiPassword = 'correct horse 42';

@@ -1,9 +1,9 @@
 import type { Page } from '@playwright/test';
 
 import type { Fault } from '../simunit/faults';
-import { onboardingLead, openPaired, pairButton, storedPairing, tab, unitPairing } from './app';
+import { onboardingLead, openPaired, pairButton, storedPairing, tab, unitPairing } from './ownerFlows';
 import { expect, test } from './fixtures';
-import { unitUrl } from './places';
+import { unitUrl } from './addresses';
 
 test.use({ unitMode: 'dashboard' });
 

@@ -1,6 +1,6 @@
-import { findAndPair, onboardingLead, storedPairing } from './app';
+import { findAndPair, onboardingLead, storedPairing } from './ownerFlows';
 import { expect, test } from './fixtures';
-import { unitUrl } from './places';
+import { unitUrl } from './addresses';
 
 const welcomeFrom = (name: string) => `Hey \u2014 I'm ${name}. Your QuillFen is set up. Ask me anything.`;
 

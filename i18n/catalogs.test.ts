@@ -1,4 +1,4 @@
-import { bundleOf, catalogEntries, catalogs, language, pickLanguage, speak, t, tenthsText, type Catalog, type Language } from '.';
+import { bundleOf, catalogEntries, catalogs, appLanguage, pickLanguage, setAppLanguage, t, tenthsText, type Catalog, type Language } from '.';
 
 const placeholder = /\{\s*\$([A-Za-z][\w-]*)\s*\}/g;
 const placeholders = (text: string) => [...text.matchAll(placeholder)].map((m) => m[1]).sort();
@@ -53,11 +53,11 @@ test.each<[string, (string | null)[], Language]>([
 });
 
 describe('in German', () => {
-  beforeAll(() => speak('de'));
-  afterAll(() => speak('en'));
+  beforeAll(() => setAppLanguage('de'));
+  afterAll(() => setAppLanguage('en'));
 
   test('texts and their placeholders', () => {
-    expect(language()).toBe('de');
+    expect(appLanguage()).toBe('de');
     expect(t('banner.foundAt', { address: 'http://10.0.0.7' })).toBe('QuillFen gefunden unter http://10.0.0.7.');
   });
 
@@ -82,21 +82,21 @@ test('English writes figures as given, without grouping or isolation marks', () 
 });
 
 test('a language the app lacks speaks English', () => {
-  speak('fr');
+  setAppLanguage('fr');
   try {
-    expect([language(), t('chat.send')]).toEqual(['en', 'Send']);
+    expect([appLanguage(), t('chat.send')]).toEqual(['en', 'Send']);
   } finally {
-    speak('en');
+    setAppLanguage('en');
   }
 });
 
 test('a text its catalog lacks is said in English', () => {
   const { send: _left, ...chat } = catalogs.de.chat;
-  speak('de', { ...catalogs.de, chat } as unknown as Catalog);
+  setAppLanguage('de', { ...catalogs.de, chat } as unknown as Catalog);
   try {
     expect([t('chat.send'), t('chat.sendFailed')]).toEqual(['Send', 'Senden fehlgeschlagen']);
   } finally {
-    speak('de', catalogs.de);
-    speak('en');
+    setAppLanguage('de', catalogs.de);
+    setAppLanguage('en');
   }
 });

@@ -52,14 +52,14 @@ export function t(key: TextKey, values: TextValues = {}): string {
 }
 
 /** The language the app speaks, e.g. "de". */
-export const language = (): string => spoken.code;
+export const appLanguage = (): string => spoken.code;
 
 /**
- * Speaks `code` from now on, or English when the app has no catalog for it. The app calls it
+ * Sets the app's language to `code` from now on, or to English when the app has no catalog for it. The app calls it
  * once, at start; tests call it to draw the screens in another language, or in a made-up one
  * whose `catalog` they give.
  */
-export function speak(code: Language | (string & {}), catalog?: Catalog): void {
+export function setAppLanguage(code: Language | (string & {}), catalog?: Catalog): void {
   if (catalog) bundles.set(code, bundleOf(code, catalog));
   else if (!bundles.has(code) && isLanguage(code)) bundles.set(code, bundleOf(code, catalogs[code]));
   const bundle = bundles.get(code);

@@ -2,7 +2,7 @@
 // that came from the catalog from one written anywhere else.
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { catalogs, speak, type Catalog } from '../i18n';
+import { catalogs, setAppLanguage, type Catalog } from '../i18n';
 
 export const pseudoLanguage = 'pseudo';
 
@@ -16,8 +16,8 @@ function marked(texts: Texts): Texts {
   return Object.fromEntries(Object.entries(texts).map(([key, inner]) => [key, marked(inner)]));
 }
 
-/** Speaks the pseudo-language from now on; `speak('en')` ends it. */
-export const speakPseudo = () => speak(pseudoLanguage, marked(catalogs.en) as Catalog);
+/** Sets the pseudo-language from now on; `setAppLanguage('en')` ends it. */
+export const setPseudoLanguage = () => setAppLanguage(pseudoLanguage, marked(catalogs.en) as Catalog);
 
 /** Whether a text is one of the catalog's, whatever was put into its placeholders. */
 export const isMarked = (text: string) => text.startsWith(open) && text.endsWith(close);

@@ -8,7 +8,7 @@ export * from './discovery';
 export { clearPairing, loadPairing, readPairing, savePairing, type PairingRecord } from './PairingStore';
 export { getUnitState, notePairedAt, subscribeUnitState, type UnitState } from './unitState';
 export { checkSetup } from './setupCheck';
-export { awayWords, failureKind, failureText, type AwayKind, type Failure } from './failureKind';
+export { awayWords, failureKind, failureText, shownFailure, type AwayKind, type Failure, type ShownFailure } from './failureKind';
 export * from './answers';
 export * from './constants';
 export { demoUnitId } from './demoData';

@@ -5,23 +5,24 @@ let baseUrl: string | undefined;
 let demo = false;
 // Counts the connection's changes, so what was learnt about one pairing never passes to the next,
 // even when the next one has the same address.
-let pairingRun = 0;
+let generation = 0;
 
 /** Drops one trailing "/" and nothing else: the unit's address is used as the owner gave it. */
 export const withoutTrailingSlash = (url: string) => (url.endsWith('/') ? url.slice(0, -1) : url);
 
 export const getBaseUrl = () => baseUrl;
 export const isDemoMode = () => demo;
-export const connectionRun = () => pairingRun;
+/** Which pairing is in force: a new one each time the connection changes. */
+export const pairingGeneration = () => generation;
 
 export function setBaseUrl(url: string | null | undefined) {
   baseUrl = url ? withoutTrailingSlash(url) : undefined;
   demo = false;
-  pairingRun += 1;
+  generation += 1;
 }
 
 export function enableDemoMode() {
   baseUrl = demoBaseUrl;
   demo = true;
-  pairingRun += 1;
+  generation += 1;
 }

@@ -1,6 +1,6 @@
 import { startHttpStub, type HttpStub } from '../testing/httpStub';
 import { enableDemoMode, setBaseUrl } from './connection';
-import { speak } from '../i18n';
+import { setAppLanguage } from '../i18n';
 import { awayWords, failureKind, failureText, type Failure } from './failureKind';
 import { getStatus } from './operations';
 import { request } from './request';
@@ -151,11 +151,11 @@ describe('what the owner reads of a failure', () => {
   });
 
   test.each(cases)('%s: in German', (_name, failure, _english, german) => {
-    speak('de');
+    setAppLanguage('de');
     try {
       expect(failureText(failure, 'Senden fehlgeschlagen')).toBe(german);
     } finally {
-      speak('en');
+      setAppLanguage('en');
     }
   });
 });

@@ -47,6 +47,18 @@ export function failureText(e: unknown, fallback: string): string {
   return t(kind === 'timeout' ? 'unitLink.clientTimeout' : 'unitLink.clientUnreachable', { message });
 }
 
+/** A failure as a screen shows it: the words the owner reads, and what kind of failure it was. */
+export type ShownFailure = { text: string; kind: Failure['kind'] | undefined };
+
+/**
+ * The failure of an action, for its screen. A failure put into other words keeps the kind of
+ * the one it came from as its `cause`.
+ */
+export function shownFailure(e: unknown, fallback: string): ShownFailure {
+  const cause = isRecord(e) ? e.cause : undefined;
+  return { text: failureText(e, fallback), kind: (failureKind(e) ?? failureKind(cause))?.kind };
+}
+
 /** What the owner reads about a unit out of reach. */
 export function awayWords(kind: AwayKind, baseUrl: string | undefined): string {
   if (kind === 'timeout') return t('unitLink.noAnswerInTime');

@@ -36,7 +36,7 @@ test('a unit out of reach: the check does not fail, and the state says why', asy
   await gone.close();
   setBaseUrl(gone.url);
   await expect(checkSetup()).resolves.toBeUndefined();
-  expect(getUnitState()).toEqual({ run: expect.any(Number), reachable: false, away: 'no-connection', awayFrom: gone.url });
+  expect(getUnitState()).toEqual({ pairingGeneration: expect.any(Number), reachable: false, away: 'no-connection', awayFrom: gone.url });
 });
 
 test('demo mode asks nothing', async () => {

@@ -1,4 +1,4 @@
-import { connectionRun, isDemoMode } from './connection';
+import { pairingGeneration, isDemoMode } from './connection';
 import { failureKind } from './failureKind';
 import { record } from './fields';
 import { request } from './request';
@@ -17,9 +17,9 @@ const pingPaired = (timeoutMs?: number) =>
  */
 export async function checkSetup(timeoutMs?: number): Promise<boolean> {
   if (isDemoMode()) return false;
-  const run = connectionRun();
+  const generation = pairingGeneration();
   try {
-    noteService(run, record(await pingPaired(timeoutMs)).service);
+    noteService(generation, record(await pingPaired(timeoutMs)).service);
     return true;
   } catch (e) {
     // Told by the unit's state: out of reach, or a refusal that says nothing of its setup.

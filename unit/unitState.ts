@@ -1,13 +1,13 @@
 // The one state of the paired unit that the screens share: whether it answers, why it did not,
 // and whether its setup is finished. It is fed by the outcomes of the exchanges the screens run
 // anyway; nothing here sends a request of its own.
-import { connectionRun, getBaseUrl, isDemoMode } from './connection';
+import { pairingGeneration, getBaseUrl, isDemoMode } from './connection';
 import type { UnitMode } from './discovery';
 import { failureKind, type AwayKind } from './failureKind';
 
 export type UnitState = {
-  /** the connection's run this state is about (see `connectionRun`) */
-  run?: number;
+  /** the pairing this state is about (see `pairingGeneration`) */
+  pairingGeneration?: number;
   /** true once the unit answered, false once a time limit or no connection ended an exchange */
   reachable?: boolean;
   /** why the unit was last out of reach */
@@ -33,7 +33,7 @@ let lastAnswer = 0;
 
 /** The state of the unit paired now; nothing known in demo mode or before any outcome. */
 export function getUnitState(): UnitState {
-  return !isDemoMode() && state.run === connectionRun() ? state : nothingKnown;
+  return !isDemoMode() && state.pairingGeneration === pairingGeneration() ? state : nothingKnown;
 }
 
 export function subscribeUnitState(listener: () => void): () => void {
@@ -41,18 +41,18 @@ export function subscribeUnitState(listener: () => void): () => void {
   return () => void listeners.delete(listener);
 }
 
-/** Changes the state of the pairing of `run`, if that pairing is still the one in force. */
-function update(run: number, change: Partial<UnitState>) {
-  if (isDemoMode() || run !== connectionRun()) return;
-  const base = state.run === run ? state : { run };
+/** Changes the state of the pairing of `generation`, if that pairing is still the one in force. */
+function update(generation: number, change: Partial<UnitState>) {
+  if (isDemoMode() || generation !== pairingGeneration()) return;
+  const base = state.pairingGeneration === generation ? state : { pairingGeneration: generation };
   state = { ...base, ...change };
   for (const listener of [...listeners]) listener();
 }
 
-function answered(run: number) {
-  if (run !== connectionRun()) return;
+function answered(generation: number) {
+  if (generation !== pairingGeneration()) return;
   lastAnswer = ++clock;
-  if (getUnitState().reachable !== true) update(run, { reachable: true, away: undefined, awayFrom: undefined });
+  if (getUnitState().reachable !== true) update(generation, { reachable: true, away: undefined, awayFrom: undefined });
 }
 
 /**
@@ -60,31 +60,31 @@ function answered(run: number) {
  * unchanged: any answer, a refusal included, means the unit is reachable.
  */
 export async function watched<T>(exchange: () => Promise<T>): Promise<T> {
-  const run = connectionRun();
+  const generation = pairingGeneration();
   const baseUrl = getBaseUrl();
   const started = ++clock;
   try {
     const answer = await exchange();
-    answered(run);
+    answered(generation);
     return answer;
   } catch (e) {
     const failure = failureKind(e);
-    if (failure?.kind === 'refused') answered(run);
+    if (failure?.kind === 'refused') answered(generation);
     else if (failure?.kind === 'no-connection' || (failure?.kind === 'timeout' && started > lastAnswer))
-      update(run, { reachable: false, away: failure.kind, awayFrom: baseUrl });
+      update(generation, { reachable: false, away: failure.kind, awayFrom: baseUrl });
     throw e;
   }
 }
 
 /** What a ping of the paired unit named: its setup wizard, or its dashboard once set up. */
-export function noteService(run: number, service: unknown) {
-  if (service === 'quillfen-wizard') update(run, { setup: 'unfinished' });
-  else if (service === 'quillfen-dashboard') update(run, { setup: 'finished', setupFailure: undefined });
+export function noteService(generation: number, service: unknown) {
+  if (service === 'quillfen-wizard') update(generation, { setup: 'unfinished' });
+  else if (service === 'quillfen-dashboard') update(generation, { setup: 'finished', setupFailure: undefined });
 }
 
 /** The unit refused to complete its setup with these words, and the provider was set instead. */
 export function noteSetupFailure(words: string) {
-  update(connectionRun(), { setup: 'unfinished', setupFailure: words });
+  update(pairingGeneration(), { setup: 'unfinished', setupFailure: words });
 }
 
 /**
@@ -92,9 +92,9 @@ export function noteSetupFailure(words: string) {
  * was known of the pairing before is left behind, but the unit answers.
  */
 export function notePairedAt(mode: UnitMode) {
-  const run = connectionRun();
+  const generation = pairingGeneration();
   if (isDemoMode() || getBaseUrl() === undefined) return;
   lastAnswer = ++clock;
-  state = { run };
-  update(run, { reachable: true, setup: mode === 'wizard' ? 'unfinished' : mode === 'dashboard' ? 'finished' : undefined });
+  state = { pairingGeneration: generation };
+  update(generation, { reachable: true, setup: mode === 'wizard' ? 'unfinished' : mode === 'dashboard' ? 'finished' : undefined });
 }

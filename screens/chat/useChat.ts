@@ -22,7 +22,7 @@ export function useChat() {
   const scrollTimers = useRef(new Set<ReturnType<typeof setTimeout>>());
   // The conversation the list last went to the end for.
   const followed = useRef<ChatMessage[]>(undefined);
-  const { busy, errorText, run, shown } = useAction();
+  const { busy, failure, errorText, act, load, clearFailure } = useAction();
 
   useEffect(() => {
     const timers = scrollTimers.current;
@@ -36,13 +36,14 @@ export function useChat() {
     const trimmed = composerText.trim();
     if (!trimmed) return;
     setComposerText('');
-    const sent = await run(async () => {
+    const failed = await act(async (live) => {
       const answer = readChatAnswer(await sendChat(trimmed));
       if (!answer.ok) throw new Error(answer.error);
       // A unit that says ok but leaves a message out gets what it did send shown, never a hole.
       const pair = [answer.userMessage, answer.message].filter((m): m is ChatMessage => m !== undefined);
       if (pair.length === 0) throw new Error();
-      if (!shown.current) return;
+      // The scroll timer outlives nothing: a screen gone starts none.
+      if (!live()) return;
       setMessageList((list) => appendMessages(list, pair));
       const timer = setTimeout(() => {
         scrollTimers.current.delete(timer);
@@ -51,8 +52,8 @@ export function useChat() {
       scrollTimers.current.add(timer);
     }, t('chat.sendFailed'));
     // The owner's words are not lost to a failure: they go back into the composer.
-    if (!sent && shown.current) setComposerText(trimmed);
-  }, [composerText, run, shown]);
+    if (failed) setComposerText(trimmed);
+  }, [composerText, act]);
 
   /**
    * The list's content changed size: to the end at once when the conversation itself changed
@@ -68,22 +69,17 @@ export function useChat() {
   // Loaded when the screen first shows, and again when the owner asks after a failure,
   // which then clears the line of that failure as any action does.
   const loadHistory = useCallback(
-    (again = false) =>
-      run(
-        async () => {
-          const answer = await getChatHistory();
-          if (shown.current) setMessageList(readMessages(answer));
-        },
-        '',
-        { busy: false, keepError: !again },
-      ),
-    [run, shown],
+    () => load(async () => setMessageList(readMessages(await getChatHistory()))),
+    [load],
   );
-  const reloadHistory = useCallback(() => loadHistory(true), [loadHistory]);
+  const reloadHistory = useCallback(() => {
+    clearFailure();
+    return loadHistory();
+  }, [clearFailure, loadHistory]);
 
   useEffect(() => {
     void loadHistory();
   }, [loadHistory]);
 
-  return { messageList, composerText, setComposerText, busy, errorText, listRef, onContentSizeChange, send, reloadHistory };
+  return { messageList, composerText, setComposerText, busy, errorText, failure, listRef, onContentSizeChange, send, reloadHistory };
 }

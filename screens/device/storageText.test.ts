@@ -1,4 +1,4 @@
-import { speak } from '../../i18n';
+import { setAppLanguage } from '../../i18n';
 import { sizeText, storageLine, storagePercent } from './storageText';
 
 const MiB = 1048576;
@@ -34,8 +34,8 @@ test.each([
 });
 
 describe('in German: the same rounding, with the decimal comma and a space before "%"', () => {
-  beforeAll(() => speak('de'));
-  afterAll(() => speak('en'));
+  beforeAll(() => setAppLanguage('de'));
+  afterAll(() => setAppLanguage('en'));
 
   test.each<[string, number | undefined, number | undefined, string]>([
     ['the demo unit', 45097156608, demoTotal, '42,0 GB von 500,0 GB belegt (8 %)'],

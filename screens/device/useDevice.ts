@@ -8,61 +8,52 @@ import { useUnitState } from '../shared/useUnitState';
 export function useDevice() {
   const [unitStatus, setUnitStatus] = useState<StatusView>();
   const [refreshing, setRefreshing] = useState(false);
-  const { busy, errorText, setErrorText, run, shown } = useAction();
+  const { busy, failure, errorText, clearFailure, act, load } = useAction();
   // While the unit is away, the last status it sent says nothing of whether it is online now.
   const away = useUnitState().reachable === false;
 
   /** Never fails: a failed load only reaches the error line, and the last status stays on show. */
   const loadStatus = useCallback(
     () =>
-      run(
-        async () => {
-          const answer = await getStatus();
-          if (!shown.current) return;
-          setUnitStatus(readStatus(answer));
-          setErrorText(undefined);
-        },
-        t('device.loadFailed'),
-        { busy: false, keepError: true },
-      ),
-    [run, shown, setErrorText],
+      load(async () => {
+        setUnitStatus(readStatus(await getStatus()));
+        clearFailure();
+      }, t('device.loadFailed')),
+    [load, clearFailure],
   );
 
   const onRefresh = useCallback(async () => {
     setRefreshing(true);
     await loadStatus();
-    if (shown.current) setRefreshing(false);
-  }, [shown, loadStatus]);
+    setRefreshing(false);
+  }, [loadStatus]);
 
   /** The switch shows what the reloaded status reports, so it moves only once the unit agrees. */
   const toggleSupport = useCallback(
     async (enabled: boolean) => {
-      await run(
-        async () => {
-          await setSupport(enabled);
-          if (shown.current) await loadStatus();
-        },
-        t('device.supportToggleFailed'),
-        { busy: false, keepError: true },
-      );
+      // The switch sets no busy flag and leaves the line as it is: a load, in the hook's terms.
+      await load(async (live) => {
+        await setSupport(enabled);
+        if (live()) await loadStatus();
+      }, t('device.supportToggleFailed'));
     },
-    [run, shown, loadStatus],
+    [load, loadStatus],
   );
 
   const runUpdate = useCallback(async () => {
-    await run(
-      async () => {
+    await act(
+      async (live) => {
         await checkUpdate();
-        if (shown.current) await loadStatus();
+        if (live()) await loadStatus();
       },
       t('device.updateFailed'),
-      { keepError: true },
+      { keepLine: true },
     );
-  }, [run, shown, loadStatus]);
+  }, [act, loadStatus]);
 
   useEffect(() => {
     void loadStatus();
   }, [loadStatus]);
 
-  return { unitStatus, errorText, refreshing, busy, away, demo: isDemoMode(), loadStatus, onRefresh, toggleSupport, runUpdate };
+  return { unitStatus, errorText, failure, refreshing, busy, away, demo: isDemoMode(), loadStatus, onRefresh, toggleSupport, runUpdate };
 }

@@ -13,17 +13,16 @@ export function useOnboarding({ discover: find = discover }: OnboardingSeams = {
   const [addressText, setAddressText] = useState(unitDefaultUrl);
   const [foundUnits, setFoundUnits] = useState<FoundUnit[]>();
   // Pairing replaces this screen while a scan may still be running; its late answer is dropped.
-  const { busy, errorText, setErrorText, run, shown } = useAction();
+  const { busy, failure, errorText, act, live } = useAction();
 
   const scan = useCallback(async () => {
     setFoundUnits(undefined);
-    await run(async () => {
+    await act(async () => {
       const units = await find([addressText]);
-      if (!shown.current) return;
       setFoundUnits(units);
-      if (units.length === 0) setErrorText(t('onboarding.noUnitFound'));
+      if (units.length === 0) throw new Error(t('onboarding.noUnitFound'));
     }, t('onboarding.scanFailed'));
-  }, [run, shown, setErrorText, addressText, find]);
+  }, [act, addressText, find]);
 
   // A failed save keeps the owner here, with nothing to read: pressing again is the way out.
   const demo = useCallback(async () => {
@@ -32,8 +31,8 @@ export function useOnboarding({ discover: find = discover }: OnboardingSeams = {
     } catch {
       return;
     }
-    if (shown.current) navigation.replace('Main');
-  }, [shown, navigation]);
+    if (live()) navigation.replace('Main');
+  }, [live, navigation]);
 
   const pair = useCallback(
     async (unit: FoundUnit) => {
@@ -42,10 +41,10 @@ export function useOnboarding({ discover: find = discover }: OnboardingSeams = {
       } catch {
         return;
       }
-      if (shown.current) navigation.replace(unit.mode === 'wizard' ? 'SetupWifi' : 'Main');
+      if (live()) navigation.replace(unit.mode === 'wizard' ? 'SetupWifi' : 'Main');
     },
-    [shown, navigation],
+    [live, navigation],
   );
 
-  return { addressText, setAddressText, busy, errorText, foundUnits, scan, demo, pair };
+  return { addressText, setAddressText, busy, errorText, failure, foundUnits, scan, demo, pair };
 }

@@ -6,14 +6,14 @@ import type { RootNavigation } from '../../app/routes';
 import { showDialog } from '../../ui/dialog';
 import { clearPairing, factoryReset, getBaseUrl, isDemoMode, productSiteUrl } from '../../unit/UnitApi';
 import { t } from '../../i18n';
-import { useAction } from '../shared/useAction';
+import { useAction, type Work } from '../shared/useAction';
 
 /** What the phone is paired with, read afresh each time the screen draws. */
 const pairedTo = () => (isDemoMode() ? t('settings.demoMode') : (getBaseUrl() ?? t('app.notReported')));
 
 export function useSettings() {
   const navigation = useNavigation<RootNavigation>();
-  const { run, shown } = useAction();
+  const { act, live } = useAction();
 
   // A tab screen's reset is handled by the stack that holds "Main", so it leaves "Onboarding" alone.
   const toOnboarding = useCallback(
@@ -28,11 +28,13 @@ export function useSettings() {
 
   /** Runs the steps, then leaves for "Onboarding"; a failure is told in a dialog and nothing moves. */
   const leaveAfter = useCallback(
-    async (steps: () => Promise<void>, fallback: string) => {
-      const done = await run(steps, fallback, { busy: false, onFailure: (text) => showDialog(t('common.error'), text) });
-      if (done && shown.current) toOnboarding();
+    async (steps: Work, fallback: string) => {
+      const failure = await act(steps, fallback);
+      if (!live()) return;
+      if (failure) showDialog(t('common.error'), failure.text);
+      else toOnboarding();
     },
-    [run, toOnboarding, shown],
+    [act, live, toOnboarding],
   );
 
   // A record left in the store would pair the phone again at the next start, so that failure is told too.
@@ -40,12 +42,12 @@ export function useSettings() {
 
   const runReset = useCallback(
     () =>
-      leaveAfter(async () => {
+      leaveAfter(async (live) => {
         await factoryReset();
         // Left meanwhile (unpaired, perhaps paired anew): the pairing now is not the one reset.
-        if (shown.current) await clearPairing();
+        if (live()) await clearPairing();
       }, t('settings.resetFailed')),
-    [leaveAfter, shown],
+    [leaveAfter],
   );
 
   const reset = useCallback(

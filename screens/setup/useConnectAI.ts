@@ -10,6 +10,7 @@ import { defaultAssistantName } from './useSetupWifi';
 import { useSignIn } from './useSignIn';
 import { useSignInPoll } from './useSignInPoll';
 import { useTypedCredential } from './useTypedCredential';
+import type { Finish } from './stepContext';
 
 export type CredentialMode = 'subscription' | 'apikey' | 'quillfen';
 
@@ -28,18 +29,18 @@ function setupRequestOf(params: ConnectAIParams | undefined, choice: ProviderCho
  * Ends first setup; a unit that will not complete it still gets the provider, so the
  * owner is not stuck. Says whether to go on: not once the owner has left meanwhile.
  */
-async function completeOrFallBack(request: SetupRequest, choice: ProviderChoice, shown: { current: boolean }) {
+async function completeOrFallBack(request: SetupRequest, choice: ProviderChoice, live: () => boolean) {
   try {
     await completeSetup(request);
     return true;
   } catch (setupFailure) {
-    if (!shown.current) return false;
+    if (!live()) return false;
     try {
       await setAiProvider(choice);
       return true;
     } catch {
       // What the owner needs to hear is why setup failed, not why the fallback did.
-      throw new Error(failureText(setupFailure, t('connectAI.setupFailed')));
+      throw new Error(failureText(setupFailure, t('connectAI.setupFailed')), { cause: setupFailure });
     }
   }
 }
@@ -52,8 +53,8 @@ type Navigation = Pick<RootNavigation, 'navigate' | 'replace'>;
  */
 export function useConnectAI(params: ConnectAIParams | undefined, navigation: Navigation) {
   const fromSettings = !!params?.fromSettings;
-  const { run, shown, busy, errorText } = useAction();
-  const catalog = useProviderCatalog(run, shown);
+  const action = useAction();
+  const catalog = useProviderCatalog(action.load);
   const poll = useSignInPoll();
   const [selectedId, setSelectedId] = useState<string>();
   const [credentialMode, setCredentialMode] = useState<CredentialMode>('subscription');
@@ -69,25 +70,25 @@ export function useConnectAI(params: ConnectAIParams | undefined, navigation: Na
   );
 
   /** Hands the choice to the unit and leaves for the tabs; a failure goes to the action that called it. */
-  const finish = useCallback(
-    async (choice: ProviderChoice) => {
+  const finish = useCallback<Finish>(
+    async (choice, live) => {
       // An answer that lands after the owner has left finishes nothing.
-      if (!shown.current) return;
+      if (!live()) return;
       if (fromSettings || isDemoMode()) {
         await setAiProvider(choice);
         // Back to the tabs already below, rather than a second copy of them.
-        if (shown.current) leave(() => navigation.navigate('Main', undefined, { pop: true }));
+        if (live()) leave(() => navigation.navigate('Main', undefined, { pop: true }));
         return;
       }
-      const done = await completeOrFallBack(setupRequestOf(params, choice), choice, shown);
-      if (done && shown.current) leave(() => navigation.replace('Main'));
+      const done = await completeOrFallBack(setupRequestOf(params, choice), choice, live);
+      if (done && live()) leave(() => navigation.replace('Main'));
     },
-    [fromSettings, leave, navigation, params, shown],
+    [fromSettings, leave, navigation, params],
   );
 
-  const typed = useTypedCredential(selectedProvider, finish, run);
-  const signIn = useSignIn(selectedProvider, poll, finish, run);
-  const managed = useManagedAccount(finish, run, shown);
+  const typed = useTypedCredential(selectedProvider, finish, action);
+  const signIn = useSignIn(selectedProvider, poll, finish, action);
+  const managed = useManagedAccount(finish, action);
 
   const chooseProvider = useCallback(
     (provider: ProviderInfo) => {
@@ -116,7 +117,8 @@ export function useConnectAI(params: ConnectAIParams | undefined, navigation: Na
     typed,
     signIn,
     managed,
-    busy,
-    errorText,
+    busy: action.busy,
+    errorText: action.errorText,
+    failure: action.failure,
   };
 }

@@ -1,18 +1,18 @@
 import { useCallback, useState } from 'react';
 
-import { provisionQuillFen, readProvision, readSignupUrl, signupUrl, type AccountRequest, type ProviderChoice } from '../../unit/UnitApi';
+import { provisionQuillFen, readProvision, readSignupUrl, signupUrl, type AccountRequest } from '../../unit/UnitApi';
 import { t } from '../../i18n';
 import { openWebUrl } from '../shared/openUrl';
 import type { Action } from '../shared/useAction';
+import type { Finish } from './stepContext';
 
 /** The id under which the managed account offer is chosen. */
 export const managedId = 'quillfen';
 
 /** A QuillFen account: who, which plan, its sign-up page, and the key the unit gets for it. */
 export function useManagedAccount(
-  finish: (choice: ProviderChoice) => Promise<void>,
-  run: Action['run'],
-  shown: Action['shown'],
+  finish: Finish,
+  { act }: Action,
 ) {
   const [accountName, setAccountName] = useState('');
   const [accountEmail, setAccountEmail] = useState('');
@@ -27,24 +27,24 @@ export function useManagedAccount(
 
   const signup = useCallback(
     () =>
-      run(async () => {
+      act(async (live) => {
         const url = readSignupUrl(await signupUrl(accountOf()));
-        if (shown.current) await openWebUrl(url);
+        if (live()) await openWebUrl(url);
       }, t('managed.signupFailed')),
-    [run, shown, accountOf],
+    [act, accountOf],
   );
 
   const provision = useCallback(
     () =>
-      run(async () => {
+      act(async (live) => {
         const answer = readProvision(await provisionQuillFen(accountOf()));
         if (!answer.ok || answer.apiKey === undefined) {
           throw new Error(answer.error ?? t('managed.provisioningRefused'));
         }
         setProvisionedKey(answer.apiKey);
-        await finish({ aiProvider: managedId, authMethod: 'managed', managedKey: answer.apiKey, quillfenAccount: answer.account });
+        await finish({ aiProvider: managedId, authMethod: 'managed', managedKey: answer.apiKey, quillfenAccount: answer.account }, live);
       }, t('managed.provisionFailed')),
-    [run, finish, accountOf],
+    [act, finish, accountOf],
   );
 
   return {

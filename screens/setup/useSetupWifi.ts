@@ -16,7 +16,7 @@ export function useSetupWifi(navigation: Pick<RootNavigation, 'navigate'>, setup
   const [ssidText, setSsidText] = useState('');
   const [passwordText, setPasswordText] = useState('');
   const [assistantNameText, setAssistantNameText] = useState(defaultAssistantName);
-  const { busy, errorText, run, shown } = useAction();
+  const { busy, failure, errorText, act } = useAction();
 
   // The password leaves with its purpose: once setup has ended, nothing on this step holds
   // it. Dropped while rendering, so no frame shows it after the end.
@@ -25,22 +25,22 @@ export function useSetupWifi(navigation: Pick<RootNavigation, 'navigate'>, setup
   // A failed scan leaves the list empty: the network can still be typed by name.
   useEffect(() => {
     wifiScan().then(
-      (answer) => shown.current && setNetworkList(readNetworks(answer)),
-      () => shown.current && setNetworkList([]),
+      (answer) => setNetworkList(readNetworks(answer)),
+      () => setNetworkList([]),
     );
-  }, [shown]);
+  }, []);
 
   const next = useCallback(
     () =>
-      run(async () => {
+      act(async (live) => {
         if (ssidText !== '') {
           const outcome = readOutcome(await wifiConnect(ssidText, passwordText));
-          if (!shown.current) return;
+          if (!live()) return;
           if (!outcome.ok && !isDemoMode()) throw new Error(outcome.error ?? t('setupWifi.connectFailed'));
         }
         navigation.navigate('ConnectAI', { ssid: ssidText, password: passwordText, assistantName: assistantNameText });
       }, t('setupWifi.failed')),
-    [run, navigation, ssidText, passwordText, assistantNameText, shown],
+    [act, navigation, ssidText, passwordText, assistantNameText],
   );
 
   return {
@@ -54,6 +54,7 @@ export function useSetupWifi(navigation: Pick<RootNavigation, 'navigate'>, setup
     canContinue: assistantNameText.trim() !== '',
     busy,
     errorText,
+    failure,
     next,
   };
 }

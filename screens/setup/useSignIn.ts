@@ -1,17 +1,18 @@
 import { useCallback, useMemo, useState } from 'react';
 
-import { completeAuth, readAttempt, startAuth, type AttemptView, type ProviderChoice, type ProviderInfo } from '../../unit/UnitApi';
+import { completeAuth, readAttempt, startAuth, type AttemptView, type ProviderInfo } from '../../unit/UnitApi';
 import { t } from '../../i18n';
 import { openWebUrl } from '../shared/openUrl';
 import type { Action } from '../shared/useAction';
+import type { Finish } from './stepContext';
 import type { SignInPoll } from './useSignInPoll';
 
 /** A provider's own sign-in, started on the unit and confirmed by the owner once done. */
 export function useSignIn(
   provider: ProviderInfo | undefined,
   poll: SignInPoll,
-  finish: (choice: ProviderChoice) => Promise<void>,
-  run: Action['run'],
+  finish: Finish,
+  { act, load }: Action,
 ) {
   const [attempt, setAttempt] = useState<AttemptView>();
 
@@ -24,26 +25,26 @@ export function useSignIn(
   const start = useCallback(async () => {
     if (!provider) return;
     const session = poll.begin(setAttempt);
-    await run(async () => {
+    await act(async () => {
       const started = readAttempt(await startAuth(provider.id, provider.subscriptionPreferred));
       // A card pressed meanwhile, or the screen gone: this attempt is no longer wanted.
       if (!session.live()) return;
       setAttempt(started);
       session.poll(started.id);
     }, t('connectAI.signInFailed'));
-  }, [provider, poll, run]);
+  }, [provider, poll, act]);
 
   const confirm = useCallback(async () => {
     if (!attempt || !provider) return;
-    await run(
-      async () => {
+    await act(
+      async (live) => {
         if (attempt.status !== 'complete') await completeAuth(attempt.id);
-        await finish({ aiProvider: provider.id, authMethod: attempt.method, apiKey: null, setupToken: null });
+        await finish({ aiProvider: provider.id, authMethod: attempt.method, apiKey: null, setupToken: null }, live);
       },
       t('connectAI.signInNotFinished'),
-      { keepError: true },
+      { keepLine: true },
     );
-  }, [attempt, provider, finish, run]);
+  }, [attempt, provider, finish, act]);
 
   // Opens only web pages. Anything else, or a browser that will not take the page, says so,
   // in words of its own: the system's reason means nothing to the owner. The button stays
@@ -51,18 +52,14 @@ export function useSignIn(
   const openVerificationUrl = useCallback(() => {
     const url = attempt?.verificationUrl;
     if (!url) return;
-    void run(
-      async () => {
-        try {
-          await openWebUrl(url);
-        } catch {
-          throw new Error(t('connectAI.signInLinkRefused'));
-        }
-      },
-      t('connectAI.signInLinkRefused'),
-      { busy: false, keepError: true },
-    );
-  }, [attempt, run]);
+    void load(async () => {
+      try {
+        await openWebUrl(url);
+      } catch {
+        throw new Error(t('connectAI.signInLinkRefused'));
+      }
+    }, t('connectAI.signInLinkRefused'));
+  }, [attempt, load]);
 
   return useMemo(
     () => ({ attempt, start, confirm, openVerificationUrl, reset }),

@@ -3,6 +3,7 @@ import { useCallback, useState } from 'react';
 import { readOutcome, validateCredential, type CredentialCheck, type ProviderChoice, type ProviderInfo } from '../../unit/UnitApi';
 import { t } from '../../i18n';
 import type { Action } from '../shared/useAction';
+import type { Finish } from './stepContext';
 
 /**
  * What goes to the unit for a typed credential. A setup token wins over a key for every
@@ -30,21 +31,21 @@ export function credentialOf(
 /** An API key or a setup token typed by the owner, checked by the unit before it is used. */
 export function useTypedCredential(
   provider: ProviderInfo | undefined,
-  finish: (choice: ProviderChoice) => Promise<void>,
-  run: Action['run'],
+  finish: Finish,
+  { act }: Action,
 ) {
   const [apiKeyText, setApiKeyText] = useState('');
   const [setupTokenText, setSetupTokenText] = useState('');
 
   const validateKey = useCallback(async () => {
     if (!provider) return;
-    await run(async () => {
+    await act(async (live) => {
       const { check, choice } = credentialOf(provider, apiKeyText, setupTokenText);
       const outcome = readOutcome(await validateCredential(check));
       if (!outcome.ok) throw new Error(outcome.error ?? t('connectAI.invalidCredential'));
-      await finish(choice);
+      await finish(choice, live);
     }, t('connectAI.validationFailed'));
-  }, [provider, apiKeyText, setupTokenText, finish, run]);
+  }, [provider, apiKeyText, setupTokenText, finish, act]);
 
   return { apiKeyText, setApiKeyText, setupTokenText, setSetupTokenText, validateKey };
 }

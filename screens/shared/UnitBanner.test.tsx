@@ -210,7 +210,7 @@ describe('"Find it again"', () => {
 });
 
 describe('a unit whose setup is not finished', () => {
-  test('the ping on opening finds its wizard; "Continue setup" takes the setup road from its start', async () => {
+  test('the ping on opening finds its wizard; "Continue setup" takes the setup flow from its start', async () => {
     unit.answer('/api/ping', pingAs('quillfen-wizard'));
     showMain();
     expect(await screen.findByText("Setup isn't finished on this QuillFen.")).toBeTruthy();

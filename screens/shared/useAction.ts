@@ -1,48 +1,66 @@
 import { useCallback, useMemo, useState } from 'react';
 
-import { failureText } from '../../unit/UnitApi';
-import { useShown } from './useShown';
-
-export type RunOptions = {
-  /** Leaves the error line of an earlier try on show while this one runs. */
-  keepError?: boolean;
-  /** Whether the run shows as busy; quiet loads and switches say no. */
-  busy?: boolean;
-  /** Where the failure's words go instead of the error line (a dialog, say). */
-  onFailure?: (text: string) => void;
-};
+import { shownFailure, type ShownFailure } from '../../unit/UnitApi';
+import { useMounted } from './useMounted';
 
 /**
- * A screen's action, written once: the busy flag, one error line with its fallback words,
- * and nothing set once the screen has gone. `run` never throws; it says whether the work
- * went through, so a caller can undo what it did first (put a message back, say).
+ * An action's work. `live()` says whether the screen is still there: ask it before a side
+ * effect (a route, the next request, a dialog, a browser), never before a state update.
+ */
+export type Work = (live: () => boolean) => Promise<void>;
+
+/**
+ * A screen's actions, written once: the busy flag, one error line holding the failure with
+ * its kind, and nothing set once the screen has gone. Two verbs:
+ * - `act`, an owner's action: busy while it runs, the line cleared at its start (unless it
+ *   keeps the line, as a few actions do while they run);
+ * - `load`, a quiet load: no busy flag, and the line stays as it is until the load fails.
+ * Without a fallback, a failure that carries no words leaves the line alone. Neither verb
+ * throws; each resolves to the failure, or to nothing when the work went through, so a caller
+ * can undo what it did first (put a message back, say) or tell the failure elsewhere.
+ * `live` is the same check for what a caller starts once a verb has resolved.
  */
 export function useAction() {
-  const shown = useShown();
+  const mounted = useMounted();
+  const live = useCallback(() => mounted.current, [mounted]);
   const [busy, setBusy] = useState(false);
-  const [errorText, setErrorText] = useState<string>();
+  const [failure, setFailure] = useState<ShownFailure>();
 
-  const run = useCallback(
-    async (work: () => Promise<void>, fallback: string, options: RunOptions = {}): Promise<boolean> => {
-      const { keepError = false, busy: showsBusy = true, onFailure } = options;
-      if (showsBusy) setBusy(true);
-      if (!keepError) setErrorText(undefined);
+  const attempt = useCallback(
+    async (work: Work, fallback: string): Promise<ShownFailure | undefined> => {
       try {
-        await work();
-        return true;
+        await work(live);
+        return undefined;
       } catch (e) {
-        const text = failureText(e, fallback);
-        // A quiet load passes no fallback: a failure without words leaves the line alone.
-        if (shown.current && text) (onFailure ?? setErrorText)(text);
-        return false;
-      } finally {
-        if (showsBusy && shown.current) setBusy(false);
+        const shown = shownFailure(e, fallback);
+        if (mounted.current && shown.text) setFailure(shown);
+        return shown;
       }
     },
-    [shown],
+    [live, mounted],
   );
 
-  return useMemo(() => ({ busy, errorText, setErrorText, run, shown }), [busy, errorText, run, shown]);
+  const act = useCallback(
+    async (work: Work, fallback = '', { keepLine = false }: { keepLine?: boolean } = {}) => {
+      setBusy(true);
+      if (!keepLine) setFailure(undefined);
+      try {
+        return await attempt(work, fallback);
+      } finally {
+        if (mounted.current) setBusy(false);
+      }
+    },
+    [attempt, mounted],
+  );
+
+  const load = useCallback((work: Work, fallback = '') => attempt(work, fallback), [attempt]);
+
+  const clearFailure = useCallback(() => setFailure(undefined), []);
+
+  return useMemo(
+    () => ({ busy, failure, errorText: failure?.text, act, load, clearFailure, live }),
+    [busy, failure, act, load, clearFailure, live],
+  );
 }
 
 export type Action = ReturnType<typeof useAction>;

@@ -38,7 +38,7 @@ export function useUnitBanner(reload: () => Promise<unknown>, { discover: find =
   // The tab the banner stands on, to come back to it; none outside the tabs.
   const tab = useContext(NavigationRouteContext)?.name ?? '';
   const unit = useUnitState();
-  const { busy, errorText, setErrorText, run, shown } = useAction();
+  const { busy, failure, errorText, clearFailure, act } = useAction();
   const [pressed, setPressed] = useState<'retry' | 'find'>();
   const [offer, setOffer] = useState<FoundUnit>();
   const [nothingFound, setNothingFound] = useState(false);
@@ -53,30 +53,30 @@ export function useUnitBanner(reload: () => Promise<unknown>, { discover: find =
   // unless its own Retry is doing that already. Told at once, while that Retry still runs.
   // A new pairing is no coming back: the tabs are built anew for it.
   useEffect(() => {
-    const awayRun = (state: UnitState) => (state.reachable === false ? state.run : undefined);
-    let wasAway = awayRun(getUnitState());
+    const awayGeneration = (state: UnitState) => (state.reachable === false ? state.pairingGeneration : undefined);
+    let wasAway = awayGeneration(getUnitState());
     return subscribeUnitState(() => {
       const state = getUnitState();
-      if (state.reachable === false) wasAway = state.run;
+      if (state.reachable === false) wasAway = state.pairingGeneration;
       if (state.reachable !== true || wasAway === undefined) return;
-      const cameBack = wasAway === state.run;
+      const cameBack = wasAway === state.pairingGeneration;
       wasAway = undefined;
       setOffer(undefined);
       setNothingFound(false);
-      setErrorText(undefined);
+      clearFailure();
       if (cameBack && !retrying.current) void reloadNow.current();
     });
-  }, [setErrorText]);
+  }, [clearFailure]);
 
   const retry = useCallback(async () => {
     setPressed('retry');
     retrying.current = true;
     try {
-      await run(() => Promise.all([reload(), checkSetup()]).then(() => undefined), '');
+      await act(() => Promise.all([reload(), checkSetup()]).then(() => undefined));
     } finally {
       retrying.current = false;
     }
-  }, [run, reload]);
+  }, [act, reload]);
 
   /** The tabs built anew for the unit where it is now, on the tab the owner is on. */
   const openTabsAgain = useCallback(() => {
@@ -88,12 +88,12 @@ export function useUnitBanner(reload: () => Promise<unknown>, { discover: find =
     setPressed('find');
     setOffer(undefined);
     setNothingFound(false);
-    await run(async () => {
+    await act(async (live) => {
       const pairedTo = getBaseUrl();
       const stored = await readPairing();
       const units = await find([typeof stored?.baseUrl === 'string' ? stored.baseUrl : (pairedTo ?? '')]);
       // Paired anew meanwhile, or left: what was found is not for this pairing any more.
-      if (!shown.current || getBaseUrl() !== pairedTo) return;
+      if (!live() || getBaseUrl() !== pairedTo) return;
       const unitId = typeof stored?.unitId === 'string' && stored.unitId !== '' ? stored.unitId : undefined;
       const same = unitId === undefined ? undefined : units.find((u) => u.unitId === unitId);
       if (same === undefined) {
@@ -104,23 +104,23 @@ export function useUnitBanner(reload: () => Promise<unknown>, { discover: find =
       }
       await savePairing({ baseUrl: same.baseUrl, mode: same.mode, unitId: same.unitId });
       notePairedAt(same.baseUrl, same.mode, true);
-      if (shown.current) openTabsAgain();
+      if (live()) openTabsAgain();
     }, t('banner.pairingFailed'));
-  }, [run, find, shown, openTabsAgain]);
+  }, [act, find, openTabsAgain]);
 
   /** Replaces the pairing with the unit offered, and goes on as onboarding would. */
   const pairOffered = useCallback(async () => {
     if (offer === undefined) return;
-    await run(async () => {
+    await act(async (live) => {
       await savePairing({ baseUrl: offer.baseUrl, mode: offer.mode, unitId: offer.unitId || undefined });
       notePairedAt(offer.baseUrl, offer.mode, false);
-      if (shown.current) navigation.reset({ index: 0, routes: [{ name: offer.mode === 'wizard' ? 'SetupWifi' : 'Main' }] });
+      if (live()) navigation.reset({ index: 0, routes: [{ name: offer.mode === 'wizard' ? 'SetupWifi' : 'Main' }] });
     }, t('banner.pairingFailed'));
-  }, [run, offer, shown, navigation]);
+  }, [act, offer, navigation]);
 
   const cancelOffer = useCallback(() => setOffer(undefined), []);
 
-  // The setup road as first setup takes it: it ends on a new "Main", the only one on the stack.
+  // The setup flow as first setup takes it: it ends on a new "Main", the only one on the stack.
   const continueSetup = useCallback(() => navigation.reset({ index: 0, routes: [{ name: 'SetupWifi' }] }), [navigation]);
 
   return {
@@ -131,6 +131,7 @@ export function useUnitBanner(reload: () => Promise<unknown>, { discover: find =
     offer,
     nothingFound,
     errorText,
+    failure,
     retrying: busy && pressed === 'retry',
     finding: busy && pressed === 'find',
     busy,

@@ -20,7 +20,7 @@ const unit = stubUnitPerTest({
 });
 afterEach(() => setBaseUrl(undefined));
 
-function renderRoad() {
+function renderFlow() {
   const navigation = createNavigationContainerRef<RootParamList>();
   render(
     <NavigationContainer ref={navigation}>
@@ -39,7 +39,7 @@ const slow = { timeout: 3000 };
 
 test('first setup against the demo unit: Wi‑Fi step, a provider, its key accepted, and Main', async () => {
   enableDemoMode();
-  const navigation = renderRoad();
+  const navigation = renderFlow();
 
   fireEvent.press(await screen.findByRole('radio', { name: 'Home-WiFi, Secured' }, slow));
   fireEvent.changeText(screen.getByLabelText('Wi\u2011Fi password'), 'hunter22');
@@ -58,7 +58,7 @@ test('first setup against the demo unit: Wi‑Fi step, a provider, its key accep
 
 test('once first setup has ended on Main, nothing still mounted holds the Wi\u2011Fi password or the key', async () => {
   const secrets = ['correct horse', 'sk-live-7f3a'];
-  const navigation = renderRoad();
+  const navigation = renderFlow();
   fireEvent.press(await screen.findByRole('radio', { name: 'Home-WiFi, Secured' }));
   fireEvent.changeText(screen.getByLabelText('Wi\u2011Fi password'), secrets[0]);
   fireEvent.press(screen.getByRole('button', { name: 'Continue' }));

@@ -1,7 +1,7 @@
 // Ways through the app that several flows share, taken as an owner takes them.
 import { expect, type Locator, type Page } from '@playwright/test';
 
-import { unitUrl } from './places';
+import { unitUrl } from './addresses';
 
 /** Where and how the app keeps its pairing in the browser. */
 export const pairingKey = 'quillfen.pairing.v1';
