@@ -20,6 +20,7 @@ import type { DialogButton } from '../ui/dialog';
 import { openWebDialog, WebDialogHost } from '../ui/WebDialogHost';
 import { enableDemoMode } from '../unit/connection';
 import { savePairing } from '../unit/PairingStore';
+import { createFollower } from '../unit/follower';
 import { checkSetup } from '../unit/setupCheck';
 import { demoCatalog, initialDemoStatus, welcomeText } from '../unit/demoData';
 import { productSiteHost, unitDefaultUrl, type FoundUnit } from '../unit/UnitApi';
@@ -264,6 +265,7 @@ test('the tabs in demo mode: the demo pill and what the phone is paired with', a
 
 describe('the banner of a unit out of reach', () => {
   const discover = jest.fn<Promise<FoundUnit[]>, [string[]]>();
+  const follower = createFollower({ discover });
 
   async function showAway() {
     // A unit that closes every connection unanswered is out of reach.
@@ -272,7 +274,7 @@ describe('the banner of a unit out of reach', () => {
     render(
       <NavigationContainer>
         <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="Main">{() => <UnitBanner onRetry={() => Promise.resolve()} discover={discover} />}</Stack.Screen>
+          <Stack.Screen name="Main">{() => <UnitBanner onRetry={() => Promise.resolve()} follower={follower} />}</Stack.Screen>
           <Stack.Screen name="SetupWifi" component={Reached} />
         </Stack.Navigator>
       </NavigationContainer>,
@@ -291,12 +293,13 @@ describe('the banner of a unit out of reach', () => {
     await press(t('banner.findAgain'));
     await showing(t('banner.pairOffered'));
     seen.look([gone.url, other.baseUrl]);
+    await press(t('common.cancel'));
     discover.mockResolvedValueOnce([]);
     await press(t('banner.findAgain'));
     await showing(t('banner.nothingFound'));
     seen.look([gone.url]);
     discover.mockResolvedValueOnce([{ baseUrl: unit.url, mode: 'dashboard', unitId: 'Q1' }]);
-    await press(t('banner.findAgain'));
+    await press(t('banner.tryAddress'));
     await showing(t('banner.foundAt', { address: unit.url }));
     seen.look();
     expect(seen.seen()).toEqual([]);

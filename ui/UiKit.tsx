@@ -14,7 +14,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { colors, controlColors, typography } from './theme';
+import { colors, controlColors, spacing, typography } from './theme';
 
 type BoxProps = { children?: ReactNode; style?: StyleProp<ViewStyle> };
 type TextProps = { children?: ReactNode; style?: StyleProp<TextStyle> };
@@ -48,6 +48,8 @@ export type ButtonProps = {
   disabled?: boolean;
   loading?: boolean;
   accessibilityLabel?: string;
+  /** lower and only as wide as its title, for a row of buttons inside a banner */
+  compact?: boolean;
 };
 
 const buttonLooks = {
@@ -67,6 +69,7 @@ export function Button({
   disabled = false,
   loading = false,
   accessibilityLabel,
+  compact = false,
 }: ButtonProps) {
   const look = buttonLooks[variant];
   const inert = disabled || loading;
@@ -81,6 +84,7 @@ export function Button({
       aria-busy={loading}
       style={({ pressed }) => [
         styles.button,
+        compact && styles.compactButton,
         look.box,
         inert ? styles.inert : pressed ? styles.pressed : null,
       ]}
@@ -89,7 +93,7 @@ export function Button({
         // The button itself says it is busy; a nameless progress bar inside would only add noise.
         <ActivityIndicator size="small" color={look.spinner} aria-hidden />
       ) : (
-        <Text style={look.title}>{title}</Text>
+        <Text style={[look.title, compact && styles.compactTitle]}>{title}</Text>
       )}
     </Pressable>
   );
@@ -259,6 +263,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 16,
   },
+  compactButton: { height: 40, borderRadius: 12, paddingHorizontal: spacing.md, flexGrow: 1 },
+  compactTitle: { fontSize: 15 },
   inert: { opacity: 0.45 },
   pressed: { opacity: 0.85 },
   input: {

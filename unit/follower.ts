@@ -2,7 +2,7 @@
 // the app is in front, it asks again, one attempt at a time, further apart each time; it looks
 // for the same unit where it may have moved, and follows it there. Screens only show what it
 // says. It sends nothing in the background, in demo mode, or without a pairing.
-import { connectionRun, getBaseUrl, isDemoMode } from './connection';
+import { pairingGeneration, getBaseUrl, isDemoMode } from './connection';
 import { discover as discoverUnits, hotspotUrl, pingTimeoutMs, type FoundUnit } from './discovery';
 import { readPairing as readStored, savePairing as saveStored, type PairingRecord } from './PairingStore';
 import { checkSetup } from './setupCheck';
@@ -90,14 +90,14 @@ export function createFollower(seams: FollowerSeams = {}) {
   /** offers the owner cancelled; offered again only once something else changed */
   let cancelled = new Set<string>();
   /** the run the follower last saw, to tell a new pairing from its own moves */
-  let seenRun = connectionRun();
+  let seenRun = pairingGeneration();
 
   const paired = () => !isDemoMode() && getBaseUrl() !== undefined;
   const active = () => sources?.presence.active() ?? true;
-  const current = () => (state.run === connectionRun() ? state : nothing);
+  const current = () => (state.run === pairingGeneration() ? state : nothing);
 
   function set(change: Partial<FollowState>) {
-    const run = connectionRun();
+    const run = pairingGeneration();
     const offline = sources?.network.connected() === false || undefined;
     state = { ...(state.run === run ? state : { run }), offline, ...change };
     for (const listener of [...listeners]) listener();
@@ -116,12 +116,12 @@ export function createFollower(seams: FollowerSeams = {}) {
     delay = firstDelayMs;
     cancelled = new Set();
     state = nothing;
-    seenRun = connectionRun();
+    seenRun = pairingGeneration();
     for (const listener of [...listeners]) listener();
   }
 
   function noticeRun() {
-    if (seenRun !== connectionRun()) forgetPairing();
+    if (seenRun !== pairingGeneration()) forgetPairing();
   }
 
   /** Tries again by itself only while there is something to look for and someone to see it. */
@@ -144,24 +144,24 @@ export function createFollower(seams: FollowerSeams = {}) {
     foundTimer = stopTimer(foundTimer);
     set({ foundAt: baseUrl, joining: undefined, offer: undefined, nothingFound: undefined });
     handOverTimer = stopTimer(handOverTimer);
-    const run = connectionRun();
+    const run = pairingGeneration();
     foundTimer = clock.setTimeout(() => {
       foundTimer = undefined;
-      if (connectionRun() === run) set({ foundAt: undefined });
+      if (pairingGeneration() === run) set({ foundAt: undefined });
     }, foundShownMs);
   }
 
   /** The same unit at another address becomes the pairing; the screens stay as they are. */
   async function follow(unit: FoundUnit, run: number): Promise<boolean> {
-    if (connectionRun() !== run) return false;
+    if (pairingGeneration() !== run) return false;
     try {
       await savePairing({ baseUrl: unit.baseUrl, mode: unit.mode, unitId: unit.unitId });
     } catch {
-      if (connectionRun() === run) set({ pairingFailed: true });
+      if (pairingGeneration() === run) set({ pairingFailed: true });
       return false;
     }
     // The move is the follower's own: it is no new pairing, and what was shown stays.
-    seenRun = connectionRun();
+    seenRun = pairingGeneration();
     showFound(unit.baseUrl);
     notePairedAt(unit.mode);
     return true;
@@ -176,25 +176,25 @@ export function createFollower(seams: FollowerSeams = {}) {
     if (inFlight || !paired()) return;
     inFlight = true;
     retryTimer = stopTimer(retryTimer);
-    const run = connectionRun();
+    const run = pairingGeneration();
     const joining = current().joining !== undefined;
     set({ attempt: kind, pairingFailed: undefined, ...(kind === 'find' ? { offer: undefined, nothingFound: undefined } : {}) });
     let foundNothing = false;
     try {
       const answered = kind === 'find' ? false : await pingPaired();
-      if (connectionRun() !== run) return;
+      if (pairingGeneration() !== run) return;
       // While the unit hands over, it may still answer on its hotspot: it is looked for at home too.
       if (answered && !joining) {
         set({ offer: undefined, nothingFound: undefined });
         return;
       }
       const stored = await readPairing();
-      if (connectionRun() !== run) return;
+      if (pairingGeneration() !== run) return;
       const unitId = storedText(stored?.unitId);
       if (unitId === undefined && kind !== 'find') return;
       const storedUrl = storedText(stored?.baseUrl) ?? getBaseUrl() ?? '';
       const units = await discover(typed ? [typed, storedUrl] : [storedUrl]);
-      if (connectionRun() !== run) return;
+      if (pairingGeneration() !== run) return;
       const same = unitId === undefined ? undefined : units.find((u) => u.unitId === unitId);
       if (same !== undefined) {
         if (same.baseUrl !== getBaseUrl()) await follow(same, run);
@@ -206,7 +206,7 @@ export function createFollower(seams: FollowerSeams = {}) {
       else if (kind === 'find') foundNothing = true;
     } finally {
       inFlight = false;
-      if (connectionRun() === run) {
+      if (pairingGeneration() === run) {
         // A press starts the delays again; an attempt of its own waits longer each time.
         delay = kind === 'auto' ? Math.min(delay * 2, longestDelayMs) : firstDelayMs;
         set({ attempt: undefined, ...(foundNothing ? { nothingFound: true } : {}) });
@@ -285,11 +285,11 @@ export function createFollower(seams: FollowerSeams = {}) {
       noticeRun();
       if (!ssid || !paired() || getBaseUrl() !== hotspotUrl) return;
       set({ joining: ssid, nothingFound: undefined });
-      const run = connectionRun();
+      const run = pairingGeneration();
       handOverTimer = stopTimer(handOverTimer);
       handOverTimer = clock.setTimeout(() => {
         handOverTimer = undefined;
-        if (connectionRun() !== run || current().joining === undefined) return;
+        if (pairingGeneration() !== run || current().joining === undefined) return;
         // Not found at home in time: the away banner, with a field for the address.
         set({ joining: undefined, nothingFound: getUnitState().reachable === false || undefined });
       }, handOverMs);

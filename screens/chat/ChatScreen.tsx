@@ -12,10 +12,12 @@ import { useInvertedScrollKeys } from './useInvertedScrollKeys';
 import { ErrorLine } from '../shared/ErrorLine';
 import { screenLook } from '../shared/screenLook';
 import { UnitBanner } from '../shared/UnitBanner';
+import { useErrorLine } from '../shared/useUnitBanner';
 
 export function ChatScreen() {
-  const { messageList, composerText, setComposerText, busy, errorText, listRef, onContentSizeChange, send, reloadHistory } =
+  const { messageList, composerText, setComposerText, busy, failure, listRef, onContentSizeChange, send, reloadHistory } =
     useChat();
+  const errorText = useErrorLine(failure);
   const insets = useSafeAreaInsets();
   // Drawn from its end: the newest row comes first and sits at the bottom, shown from the start
   // at any length. An empty list is drawn upright, its text near the top.

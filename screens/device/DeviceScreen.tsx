@@ -11,6 +11,7 @@ import { storageLine, storagePercent } from './storageText';
 import { useDevice } from './useDevice';
 import { ErrorLine } from '../shared/ErrorLine';
 import { UnitBanner } from '../shared/UnitBanner';
+import { useErrorLine } from '../shared/useUnitBanner';
 
 function tailscaleText(status: StatusView | undefined) {
   if (status?.tailscale.running) return t('device.tailscaleRunning');
@@ -19,8 +20,9 @@ function tailscaleText(status: StatusView | undefined) {
 }
 
 export function DeviceScreen() {
-  const { unitStatus: status, errorText, refreshing, busy, away, demo, loadStatus, onRefresh, toggleSupport, runUpdate } =
+  const { unitStatus: status, failure, refreshing, busy, away, demo, loadStatus, onRefresh, toggleSupport, runUpdate } =
     useDevice();
+  const errorText = useErrorLine(failure);
   const insets = useSafeAreaInsets();
   const percent = storagePercent(status?.usedBytes, status?.totalBytes);
   const online = status?.assistantRunning === true;

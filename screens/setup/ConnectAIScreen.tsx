@@ -17,14 +17,19 @@ import { SignInSection } from './SignInSection';
 import { useConnectAI, type CredentialMode } from './useConnectAI';
 import { managedId } from './useManagedAccount';
 import { ErrorLine } from '../shared/ErrorLine';
+import { UnitBanner } from '../shared/UnitBanner';
+import { useBannerExplainsAway, useErrorLine } from '../shared/useUnitBanner';
 
 export function ConnectAIScreen() {
   const navigation = useNavigation<RootNavigation>();
   const route = useRoute<RouteProp<RootParamList, 'ConnectAI'>>();
   const step = useConnectAI(route.params, navigation);
   const { providerList, offer, planList } = step.catalog;
+  const errorText = useErrorLine(step.failure);
+  const explained = useBannerExplainsAway();
   return (
     <Screen>
+      <UnitBanner onRetry={step.catalog.reload} onSetupStep />
       <ScrollView
         showsVerticalScrollIndicator={false}
         contentContainerStyle={screenLook.content}
@@ -85,7 +90,11 @@ export function ConnectAIScreen() {
           <ManagedOfferPanel account={step.managed} planList={planList} busy={step.busy} />
         ) : null}
 
-        <ErrorLine text={step.errorText} />
+        <ErrorLine text={errorText} />
+        {/* Without its catalog the step has no way on; the banner's own Retry says the same while it shows. */}
+        {step.catalog.failed && !explained ? (
+          <Button title={t('banner.retry')} variant="outline" onPress={() => void step.catalog.reload()} />
+        ) : null}
 
         {step.fromSettings ? <Button title={t('common.cancel')} variant="outline" onPress={() => navigation.goBack()} /> : null}
       </ScrollView>

@@ -13,14 +13,18 @@ import { setupLook } from './setupLook';
 import { useSetupEnded } from './useSetupEnded';
 import { useSetupWifi } from './useSetupWifi';
 import { ErrorLine } from '../shared/ErrorLine';
+import { UnitBanner } from '../shared/UnitBanner';
+import { useErrorLine } from '../shared/useUnitBanner';
 
 export function SetupWifiScreen() {
   const navigation = useNavigation<RootNavigation>();
   const step = useSetupWifi(navigation, useSetupEnded());
+  const errorText = useErrorLine(step.failure);
   // Enter in the password runs "Continue", and like it only while it can be pressed.
   const submit = step.canContinue && !step.busy ? () => void step.next() : undefined;
   return (
     <Screen>
+      <UnitBanner onRetry={step.loadNetworks} onSetupStep />
       <ScrollView showsVerticalScrollIndicator={false} contentContainerStyle={screenLook.content}>
         <Title>{t('setupWifi.title')}</Title>
         <Subtitle>{t('setupWifi.lead')}</Subtitle>
@@ -70,7 +74,7 @@ export function SetupWifiScreen() {
           />
         </Card>
 
-        <ErrorLine text={step.errorText} />
+        <ErrorLine text={errorText} />
 
         <Button
           title={t('setupWifi.continue')}

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 
 import { getProviders, readCatalog, type ManagedOffer, type PlanInfo, type ProviderInfo } from '../../unit/UnitApi';
 import type { Action } from '../shared/useAction';
@@ -8,16 +8,23 @@ export function useProviderCatalog(load: Action['load']) {
   const [providerList, setProviderList] = useState<ProviderInfo[]>([]);
   const [offer, setOffer] = useState<ManagedOffer>();
   const [planList, setPlanList] = useState<PlanInfo[]>([]);
+  const [failed, setFailed] = useState(false);
 
-  // Loaded once; a failure only says so on the error line, the cards stay empty.
-  useEffect(() => {
-    void load(async () => {
+  // A failure says so on the error line and leaves the cards empty, until the owner asks again.
+  const reload = useCallback(async () => {
+    const failure = await load(async () => {
       const catalog = readCatalog(await getProviders());
       setProviderList(catalog.providers);
       setOffer(catalog.offer);
       setPlanList(catalog.plans);
     });
+    setFailed(failure !== undefined);
   }, [load]);
 
-  return { providerList, offer, planList };
+  // Loaded once by itself.
+  useEffect(() => {
+    void reload();
+  }, [reload]);
+
+  return { providerList, offer, planList, failed, reload };
 }

@@ -22,13 +22,19 @@ export function useSetupWifi(navigation: Pick<RootNavigation, 'navigate'>, setup
   // it. Dropped while rendering, so no frame shows it after the end.
   if (setupEnded && passwordText !== '') setPasswordText('');
 
-  // A failed scan leaves the list empty: the network can still be typed by name.
+  // A failed scan leaves the list empty: the network can still be typed by name. Run once by
+  // itself, and again by the banner's "Retry".
+  const loadNetworks = useCallback(
+    () =>
+      wifiScan().then(
+        (answer) => setNetworkList(readNetworks(answer)),
+        () => setNetworkList([]),
+      ),
+    [],
+  );
   useEffect(() => {
-    wifiScan().then(
-      (answer) => setNetworkList(readNetworks(answer)),
-      () => setNetworkList([]),
-    );
-  }, []);
+    void loadNetworks();
+  }, [loadNetworks]);
 
   const next = useCallback(
     () =>
@@ -56,5 +62,6 @@ export function useSetupWifi(navigation: Pick<RootNavigation, 'navigate'>, setup
     errorText,
     failure,
     next,
+    loadNetworks,
   };
 }

@@ -11,6 +11,7 @@ import { enableDemoMode, getBaseUrl } from '../../unit/connection';
 import { getStatus } from '../../unit/operations';
 import { pairingKey, savePairing } from '../../unit/PairingStore';
 import type { FoundUnit } from '../../unit/UnitApi';
+import { createFollower, type Follower } from '../../unit/follower';
 import { UnitBanner } from './UnitBanner';
 import { useSetupCheckOnOpen } from './useUnitBanner';
 
@@ -20,12 +21,13 @@ const navigation = createNavigationContainerRef<RootParamList>();
 
 type Discover = (extra: string[]) => Promise<FoundUnit[]>;
 let discover: jest.Mock<ReturnType<Discover>, Parameters<Discover>>;
+let follower: Follower;
 const reloads = { Chat: jest.fn(), Device: jest.fn() };
 
 function Tab({ name }: { name: 'Chat' | 'Device' }) {
   return (
     <>
-      <UnitBanner onRetry={reloads[name]} discover={discover} />
+      <UnitBanner onRetry={reloads[name]} follower={follower} />
       <Text>{`${name} tab`}</Text>
     </>
   );
@@ -70,6 +72,8 @@ beforeEach(async () => {
   unit = await startHttpStub({ drop: true });
   elsewhere = await startHttpStub({ status: 200, body: '{}' });
   discover = jest.fn<ReturnType<Discover>, Parameters<Discover>>(async () => []);
+  // Not started: nothing runs by itself here, only what the banner is pressed for.
+  follower = createFollower({ discover });
   for (const reload of Object.values(reloads)) reload.mockReset().mockResolvedValue(undefined);
   await AsyncStorage.clear();
   await savePairing({ baseUrl: unit.url, mode: 'dashboard', unitId: 'Q1' });
@@ -130,7 +134,7 @@ describe('a unit out of reach', () => {
 });
 
 describe('"Find it again"', () => {
-  test('asks discovery with the stored address; the same unit elsewhere becomes the pairing, the tabs open anew', async () => {
+  test('asks discovery with the stored address; the same unit elsewhere becomes the pairing, the tabs stay and load again', async () => {
     await showAway();
     await openDevice();
     discover.mockResolvedValue([
@@ -145,9 +149,10 @@ describe('"Find it again"', () => {
     expect(await stored()).toEqual({ baseUrl: elsewhere.url, mode: 'dashboard', unitId: 'Q1' });
     expect(getBaseUrl()).toBe(elsewhere.url);
     expect([stack(), shownTab()]).toEqual([['Main'], 'Device']);
-    // The tabs were built anew: their first loads are theirs, not a reload.
-    expect(reloads.Device).not.toHaveBeenCalled();
-    expect(elsewhere.received.map((r) => r.path)).toEqual(['/api/ping']);
+    // The tabs were not built anew: what they load comes again, from the unit where it is now.
+    expect(screen.getByText('Device tab')).toBeTruthy();
+    expect(reloads.Device).toHaveBeenCalledTimes(1);
+    expect(reloads.Chat).toHaveBeenCalledTimes(1);
   });
 
   test.each<[string, FoundUnit]>([
@@ -157,8 +162,7 @@ describe('"Find it again"', () => {
     await showAway();
     discover.mockResolvedValue([found]);
     await press('Find it again');
-    expect(screen.getByText(`Unit ${found.unitId ?? '\u2014'}`)).toBeTruthy();
-    expect(screen.getByText(found.baseUrl)).toBeTruthy();
+    expect(screen.getByText(`Unit ${found.unitId ?? '\u2014'} answers at ${found.baseUrl}.`)).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Pair with this one' })).toBeEnabled();
     expect(await stored()).toEqual({ baseUrl: unit.url, mode: 'dashboard', unitId: 'Q1' });
     expect(getBaseUrl()).toBe(unit.url);
@@ -191,11 +195,19 @@ describe('"Find it again"', () => {
     expect(getBaseUrl()).toBe(unit.url);
   });
 
-  test('nothing found: the banner stays, with the Wi\u2011Fi question', async () => {
+  test('nothing found: the banner stays, with the Wi\u2011Fi question and the address field, whose address is tried first', async () => {
     await showAway();
     await press('Find it again');
     expect(screen.getByText('No QuillFen found. Is this phone on the same Wi\u2011Fi?')).toBeTruthy();
     expect(screen.getByText('QuillFen is not answering')).toBeTruthy();
+    const field = screen.getByLabelText('Unit address');
+    expect(field.props.placeholder).toBe('http://quillfen.local');
+    fireEvent.changeText(field, ' http://10.4.4.4:8080 ');
+    discover.mockResolvedValue([{ baseUrl: 'http://10.4.4.4:8080', mode: 'dashboard', unitId: 'Q1' }]);
+    await press('Try this address');
+    expect(discover).toHaveBeenLastCalledWith(['http://10.4.4.4:8080', unit.url]);
+    expect(await screen.findByText('Found QuillFen at http://10.4.4.4:8080.')).toBeTruthy();
+    expect(getBaseUrl()).toBe('http://10.4.4.4:8080');
   });
 
   test('a discovery that ends after the phone was paired elsewhere changes nothing', async () => {
