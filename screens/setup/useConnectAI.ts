@@ -70,7 +70,7 @@ type Navigation = Pick<RootNavigation, 'navigate' | 'replace'>;
 export function useConnectAI(params: ConnectAIParams | undefined, navigation: Navigation) {
   const fromSettings = !!params?.fromSettings;
   const action = useAction();
-  const catalog = useProviderCatalog(action.load);
+  const catalog = useProviderCatalog(action);
   const poll = useSignInPoll();
   const [selectedId, setSelectedId] = useState<string>();
   const [credentialMode, setCredentialMode] = useState<CredentialMode>('subscription');

@@ -4,27 +4,26 @@ import { getProviders, readCatalog, type ManagedOffer, type PlanInfo, type Provi
 import type { Action } from '../shared/useAction';
 
 /** What the unit offers: its providers, the managed account and that account's plans. */
-export function useProviderCatalog(load: Action['load']) {
+export function useProviderCatalog({ load, act }: Pick<Action, 'load' | 'act'>) {
   const [providerList, setProviderList] = useState<ProviderInfo[]>([]);
   const [offer, setOffer] = useState<ManagedOffer>();
   const [planList, setPlanList] = useState<PlanInfo[]>([]);
   const [failed, setFailed] = useState(false);
 
   // A failure says so on the error line and leaves the cards empty, until the owner asks again.
-  const reload = useCallback(async () => {
-    const failure = await load(async () => {
-      const catalog = readCatalog(await getProviders());
-      setProviderList(catalog.providers);
-      setOffer(catalog.offer);
-      setPlanList(catalog.plans);
-    });
-    setFailed(failure !== undefined);
-  }, [load]);
+  const fetchCatalog = useCallback(async () => {
+    const catalog = readCatalog(await getProviders());
+    setProviderList(catalog.providers);
+    setOffer(catalog.offer);
+    setPlanList(catalog.plans);
+  }, []);
+  const noteOutcome = useCallback((failure: unknown) => setFailed(failure !== undefined), []);
 
-  // Loaded once by itself.
+  // Loaded once by itself, quietly; again when the owner asks, as any action of the step.
   useEffect(() => {
-    void reload();
-  }, [reload]);
+    void load(fetchCatalog).then(noteOutcome);
+  }, [load, fetchCatalog, noteOutcome]);
+  const reload = useCallback(() => act(fetchCatalog).then(noteOutcome), [act, fetchCatalog, noteOutcome]);
 
   return { providerList, offer, planList, failed, reload };
 }
