@@ -330,3 +330,12 @@ describe('the phone without network', () => {
     expect(follower.getState().offline).toBeUndefined();
   });
 });
+
+test('a check that finds the unit gone is followed by the shortest delay, then the doubling', async () => {
+  await setUp({ baseUrl: away });
+  phone.setConnected(true);
+  await advance(0);
+  await advance(2000 + 4000 + 8000);
+  const gaps = net.pings.slice(1).map((at, i) => at - net.pings[i]);
+  expect(gaps).toEqual([2000, 4000, 8000]);
+});

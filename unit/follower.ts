@@ -62,7 +62,9 @@ export type FollowState = {
 
 const nothing: FollowState = Object.freeze({});
 
-const offerKey = (unit: FoundUnit) => `${unit.baseUrl} ${unit.unitId ?? ''}`;
+// A unit answers under several addresses at once (its name and its number, with and without a
+// port): one with an id is known by it, one without by its address.
+const offerKey = (unit: FoundUnit) => (unit.unitId ? `id ${unit.unitId}` : `at ${unit.baseUrl}`);
 const storedText = (v: unknown) => (typeof v === 'string' && v !== '' ? v : undefined);
 
 export type Follower = ReturnType<typeof createFollower>;
@@ -89,6 +91,8 @@ export function createFollower(seams: FollowerSeams = {}) {
   let inFlight = false;
   /** offers the owner cancelled; offered again only once something else changed */
   let cancelled = new Set<string>();
+  /** what the attempt that made the offer found: cancelling the offer sets all of it aside */
+  let offeredFrom: FoundUnit[] = [];
   /** the run the follower last saw, to tell a new pairing from its own moves */
   let seenRun = pairingGeneration();
 
@@ -178,6 +182,9 @@ export function createFollower(seams: FollowerSeams = {}) {
     retryTimer = stopTimer(retryTimer);
     const run = pairingGeneration();
     const joining = current().joining !== undefined;
+    // Only an attempt at a unit already away waits longer next time; the first one after it went
+    // away, found by a check, is followed by the shortest delay.
+    const alreadyAway = getUnitState().reachable === false;
     set({ attempt: kind, pairingFailed: undefined, ...(kind === 'find' ? { offer: undefined, nothingFound: undefined } : {}) });
     let foundNothing = false;
     try {
@@ -202,13 +209,16 @@ export function createFollower(seams: FollowerSeams = {}) {
       }
       // Another unit, or one that gives no id, is offered, never switched to unasked.
       const offer = units.find((u) => !cancelled.has(offerKey(u)));
-      if (offer !== undefined) set({ offer });
+      if (offer !== undefined) {
+        offeredFrom = units;
+        set({ offer });
+      }
       else if (kind === 'find') foundNothing = true;
     } finally {
       inFlight = false;
       if (pairingGeneration() === run) {
         // A press starts the delays again; an attempt of its own waits longer each time.
-        delay = kind === 'auto' ? Math.min(delay * 2, longestDelayMs) : firstDelayMs;
+        delay = kind === 'auto' && alreadyAway ? Math.min(delay * 2, longestDelayMs) : firstDelayMs;
         set({ attempt: undefined, ...(foundNothing ? { nothingFound: true } : {}) });
       }
       schedule();
@@ -273,7 +283,7 @@ export function createFollower(seams: FollowerSeams = {}) {
     cancelOffer() {
       const offer = current().offer;
       if (offer === undefined) return;
-      cancelled.add(offerKey(offer));
+      for (const unit of [offer, ...offeredFrom]) cancelled.add(offerKey(unit));
       set({ offer: undefined });
     },
 
