@@ -6,7 +6,7 @@ import type { Page, Route } from '@playwright/test';
 import { startSimUnit, type SimUnit } from '../simunit/server';
 import { hotspotUrl } from '../unit/discovery';
 import { chatComposer, fitsTheScreen, openPaired, pairButton, storedPairing, tab, unitCard } from './ownerFlows';
-import { expect, test } from './fixtures';
+import { expect, phoneNetwork, test } from './fixtures';
 import { unitUrl } from './addresses';
 
 /** A loopback address that discovery tries by itself, besides the fixtures' unit. */
@@ -98,10 +98,15 @@ test('first setup through the hotspot ends on Main with the unit at its home add
   expect(blockedUrls.filter((url) => url.startsWith(hotspotUrl))).toEqual([]);
 });
 
-test('the unit stopped and started again at the same address: the banner comes and goes without a tap', async ({ page }) => {
+test('the unit stopped and started again at the same address: the banner comes and goes without a tap', async ({
+  page,
+  unit: fixtureUnit,
+}) => {
   // An id of its own: the fixtures' unit, which discovery finds by itself, is another unit.
   const unit = await simUnit({ mode: 'dashboard', unitId: 'SIM2' });
   const { port, url } = unit;
+  // The fixtures' unit keeps out of discovery: no offer takes the banner's words.
+  await fixtureUnit.setFaults([{ path: '/api/ping', kind: 'status', status: 404 }]);
   await openPaired(page, { baseUrl: url, mode: 'dashboard', unitId: 'SIM2' });
   await expect(page.getByText(welcome())).toBeVisible();
   await unit.close();
@@ -133,7 +138,7 @@ test('the same unit moved to an address discovery tries, while text is typed: pa
   await expect(page.getByText(welcome())).toBeVisible();
   expect(await storedPairing(page)).toEqual({ baseUrl: homeUrl, mode: 'dashboard', unitId: 'SIM6' });
   await tab(page, 'Settings').click();
-  await expect(page.getByText(homeUrl).filter({ visible: true })).toBeVisible();
+  await expect(page.getByText(`Paired to: ${homeUrl}`)).toBeVisible();
 });
 
 test.describe('another unit where the paired one was', () => {
@@ -196,15 +201,14 @@ test('a unit at an address discovery does not try: found with the banner\u2019s 
 test.describe('the phone without network', () => {
   test.use({ unitMode: 'dashboard' });
 
-  test('"This phone is offline." while the browser is offline, and gone once it is back', async ({ page, context, checkScreen }) => {
+  test('"This phone is offline." while the browser is offline, and gone once it is back', async ({ page, checkScreen }) => {
     await openPaired(page);
     await expect(page.getByText(welcome())).toBeVisible();
-    await context.setOffline(true);
-    expect(await page.evaluate(() => navigator.onLine)).toBe(false);
+    await phoneNetwork(page, false);
     await expect(visible(page, 'This phone is offline.')).toBeVisible();
     await expect(page.getByText(/Can't reach QuillFen/)).toBeHidden();
     await checkScreen('offline');
-    await context.setOffline(false);
+    await phoneNetwork(page, true);
     await expect(heading(page, awayTitle)).toBeHidden({ timeout: 10_000 });
   });
 });

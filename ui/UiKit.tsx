@@ -263,8 +263,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 16,
   },
-  compactButton: { height: 40, borderRadius: 12, paddingHorizontal: spacing.md, flexGrow: 1 },
-  compactTitle: { fontSize: 15 },
+  compactButton: { height: 40, borderRadius: 12, paddingHorizontal: spacing.sm, flexGrow: 1 },
+  compactTitle: { fontSize: 14 },
   inert: { opacity: 0.45 },
   pressed: { opacity: 0.85 },
   input: {

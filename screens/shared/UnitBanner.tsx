@@ -40,6 +40,14 @@ export function UnitBanner({ onRetry, onSetupStep = false, ...seams }: Props) {
   const found = banner.foundAt ? t('banner.foundAt', { address: banner.foundAt }) : undefined;
   useAnnounced(title ? `${title}. ${words ?? ''}` : found);
 
+  // The field's address is the main thing to try once one is asked for; Retry is then second.
+  const retry = (variant: 'primary' | 'outline') => (
+    <Button compact title={t('banner.retry')} variant={variant} onPress={() => void banner.retry()} loading={banner.retrying} disabled={banner.busy} />
+  );
+  const find = (title: string, press: () => Promise<void>, variant: 'primary' | 'outline') => (
+    <Button compact title={title} variant={variant} onPress={() => void press()} loading={banner.finding} disabled={banner.busy} />
+  );
+
   let content = null;
   if (banner.joining) {
     content = (
@@ -66,23 +74,15 @@ export function UnitBanner({ onRetry, onSetupStep = false, ...seams }: Props) {
               <Button compact title={t('banner.pairOffered')} onPress={() => void banner.pairOffered()} disabled={banner.busy} />
               <Button compact title={t('common.cancel')} variant="outline" onPress={banner.cancelOffer} />
             </>
+          ) : banner.nothingFound ? (
+            <>
+              {find(t('banner.tryAddress'), banner.tryAddress, 'primary')}
+              {retry('outline')}
+            </>
           ) : (
             <>
-              <Button
-                compact
-                title={t('banner.retry')}
-                onPress={() => void banner.retry()}
-                loading={banner.retrying}
-                disabled={banner.busy}
-              />
-              <Button
-                compact
-                title={banner.nothingFound ? t('banner.tryAddress') : t('banner.findAgain')}
-                variant="outline"
-                onPress={() => void (banner.nothingFound ? banner.tryAddress() : banner.findAgain())}
-                loading={banner.finding}
-                disabled={banner.busy}
-              />
+              {retry('primary')}
+              {find(t('banner.findAgain'), banner.findAgain, 'outline')}
             </>
           )}
         </View>
