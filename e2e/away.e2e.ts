@@ -47,7 +47,10 @@ test.describe('a unit that stops answering', () => {
   test('the banner on every tab and no "Online"; started again, "Retry" brings history and status back', async ({
     page,
     checkScreen,
+    unit: fixtureUnit,
   }) => {
+    // The fixtures' unit keeps out of discovery, so that no offer takes the banner's words.
+    await fixtureUnit.setFaults([{ path: '/api/ping', kind: 'status', status: 404 }]);
     // The history is on its way when the unit stops.
     // An id of its own: the fixtures' unit, which discovery finds by itself, is another unit.
     unit = await startSimUnit({ port: 0, mode: 'dashboard', unitId: 'SIM2', faults: [{ path: '/api/chat/history', kind: 'hang' }] });

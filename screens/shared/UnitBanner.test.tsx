@@ -2,18 +2,21 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, renderHook, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import type { RootParamList, TabParamList } from '../../app/routes';
 import { startHttpStub, type HttpStub } from '../../testing/httpStub';
-import { enableDemoMode, getBaseUrl } from '../../unit/connection';
+import { enableDemoMode, getBaseUrl, pairingGeneration, setBaseUrl } from '../../unit/connection';
 import { getStatus } from '../../unit/operations';
 import { pairingKey, savePairing } from '../../unit/PairingStore';
 import type { FoundUnit } from '../../unit/UnitApi';
-import { createFollower, type Follower } from '../../unit/follower';
+import { createFollower, type Follower, type FollowState } from '../../unit/follower';
+import type { ShownFailure } from '../../unit/failureKind';
+import { checkSetup } from '../../unit/setupCheck';
+import { getUnitState, noteSetupFailure } from '../../unit/unitState';
 import { UnitBanner } from './UnitBanner';
-import { useSetupCheckOnOpen } from './useUnitBanner';
+import { useErrorLine, useSetupCheckOnOpen } from './useUnitBanner';
 
 const Stack = createNativeStackNavigator<RootParamList>();
 const Tabs = createBottomTabNavigator<TabParamList>();
@@ -247,4 +250,50 @@ test('demo mode shows none of it and pings nothing', async () => {
   expect(screen.queryByText('QuillFen is not answering')).toBeNull();
   expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
   expect(unit.received).toEqual([]);
+});
+
+describe('what the follower says', () => {
+  /** The follower's word, fixed: the banner only shows it. */
+  const saying = (said: Partial<FollowState>) => {
+    const state = { run: pairingGeneration(), ...said };
+    follower = { ...createFollower({ discover }), getState: () => state };
+  };
+
+  test('on the way home after setup: its own banner, not the away one', async () => {
+    saying({ joining: 'Home-WiFi' });
+    showMain();
+    expect(await screen.findByText('QuillFen is joining Home-WiFi')).toBeTruthy();
+    expect(screen.getByText('Put this phone back on Home-WiFi. The app finds QuillFen there by itself.')).toBeTruthy();
+    await waitFor(() => expect(getUnitState().reachable).toBe(false));
+    expect(screen.queryByText('QuillFen is not answering')).toBeNull();
+  });
+
+  test('a phone without network says so, in place of the address it cannot reach', async () => {
+    saying({ offline: true });
+    await showAway();
+    expect(screen.getByText('This phone is offline.')).toBeTruthy();
+    expect(screen.queryByText(`Can't reach QuillFen at ${unit.url}.`)).toBeNull();
+  });
+});
+
+test('a setup that the unit would not complete: the unfinished banner carries its reason', async () => {
+  unit.answer('/api/ping', pingAs('quillfen-wizard'));
+  noteSetupFailure('Setup could not be saved');
+  showMain();
+  expect(await screen.findByText("Setup isn't finished on this QuillFen.")).toBeTruthy();
+  expect(screen.getByText('Setup could not be saved')).toBeTruthy();
+});
+
+test.each<[string, ShownFailure, boolean, string | undefined]>([
+  ['out of reach, while the banner says so', { text: 'Failed to fetch', kind: 'no-connection' }, true, undefined],
+  ['no answer in time, while the banner says so', { text: 'signal is aborted', kind: 'timeout' }, true, undefined],
+  ['a refusal, while the banner shows', { text: 'Assistant is busy', kind: 'refused' }, true, 'Assistant is busy'],
+  ['out of reach, with no banner', { text: 'Failed to fetch', kind: 'no-connection' }, false, 'Failed to fetch'],
+])('the error line of a failure %s', async (_name, failure, away, shown) => {
+  if (away) {
+    setBaseUrl(unit.url);
+    await act(() => checkSetup());
+  } else enableDemoMode();
+  const { result } = renderHook(() => useErrorLine(failure, createFollower({ discover })));
+  expect(result.current).toBe(shown);
 });
