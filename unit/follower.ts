@@ -16,7 +16,7 @@ export const foundShownMs = 6000;
 export const handOverMs = 120_000;
 
 export type Clock = {
-  setTimeout(run: () => void, ms: number): unknown;
+  setTimeout(fire: () => void, ms: number): unknown;
   clearTimeout(timer: unknown): void;
 };
 
@@ -42,8 +42,8 @@ export type FollowerSeams = {
 export type AttemptKind = 'auto' | 'retry' | 'find';
 
 export type FollowState = {
-  /** the connection's run this state is about */
-  run?: number;
+  /** the pairing this state is about */
+  pairingGeneration?: number;
   /** the attempt under way */
   attempt?: AttemptKind;
   /** another unit, or one without id, found where the paired one was looked for */
@@ -71,7 +71,7 @@ export type Follower = ReturnType<typeof createFollower>;
 
 export function createFollower(seams: FollowerSeams = {}) {
   const clock: Clock = seams.clock ?? {
-    setTimeout: (run, ms) => setTimeout(run, ms),
+    setTimeout: (fire, ms) => setTimeout(fire, ms),
     clearTimeout: (timer) => clearTimeout(timer as ReturnType<typeof setTimeout>),
   };
   const pingPaired = seams.pingPaired ?? (() => checkSetup(pingTimeoutMs));
@@ -93,17 +93,17 @@ export function createFollower(seams: FollowerSeams = {}) {
   let cancelled = new Set<string>();
   /** what the attempt that made the offer found: cancelling the offer sets all of it aside */
   let offeredFrom: FoundUnit[] = [];
-  /** the run the follower last saw, to tell a new pairing from its own moves */
-  let seenRun = pairingGeneration();
+  /** the pairing the follower last saw, to tell a new pairing from its own moves */
+  let seenGeneration = pairingGeneration();
 
   const paired = () => !isDemoMode() && getBaseUrl() !== undefined;
   const active = () => sources?.presence.active() ?? true;
-  const current = () => (state.run === pairingGeneration() ? state : nothing);
+  const current = () => (state.pairingGeneration === pairingGeneration() ? state : nothing);
 
   function set(change: Partial<FollowState>) {
-    const run = pairingGeneration();
+    const generation = pairingGeneration();
     const offline = sources?.network.connected() === false || undefined;
-    state = { ...(state.run === run ? state : { run }), offline, ...change };
+    state = { ...(state.pairingGeneration === generation ? state : { pairingGeneration: generation }), offline, ...change };
     for (const listener of [...listeners]) listener();
   }
 
@@ -120,19 +120,19 @@ export function createFollower(seams: FollowerSeams = {}) {
     delay = firstDelayMs;
     cancelled = new Set();
     state = nothing;
-    seenRun = pairingGeneration();
+    seenGeneration = pairingGeneration();
     for (const listener of [...listeners]) listener();
   }
 
-  function noticeRun() {
-    if (seenRun !== pairingGeneration()) forgetPairing();
+  function noticeGeneration() {
+    if (seenGeneration !== pairingGeneration()) forgetPairing();
   }
 
   /** Tries again by itself only while there is something to look for and someone to see it. */
   const wanted = () => paired() && active() && (getUnitState().reachable === false || current().joining !== undefined);
 
   function schedule() {
-    noticeRun();
+    noticeGeneration();
     if (!wanted()) {
       retryTimer = stopTimer(retryTimer);
       return;
@@ -148,24 +148,24 @@ export function createFollower(seams: FollowerSeams = {}) {
     foundTimer = stopTimer(foundTimer);
     set({ foundAt: baseUrl, joining: undefined, offer: undefined, nothingFound: undefined });
     handOverTimer = stopTimer(handOverTimer);
-    const run = pairingGeneration();
+    const generation = pairingGeneration();
     foundTimer = clock.setTimeout(() => {
       foundTimer = undefined;
-      if (pairingGeneration() === run) set({ foundAt: undefined });
+      if (pairingGeneration() === generation) set({ foundAt: undefined });
     }, foundShownMs);
   }
 
   /** The same unit at another address becomes the pairing; the screens stay as they are. */
-  async function follow(unit: FoundUnit, run: number): Promise<boolean> {
-    if (pairingGeneration() !== run) return false;
+  async function follow(unit: FoundUnit, generation: number): Promise<boolean> {
+    if (pairingGeneration() !== generation) return false;
     try {
       await savePairing({ baseUrl: unit.baseUrl, mode: unit.mode, unitId: unit.unitId });
     } catch {
-      if (pairingGeneration() === run) set({ pairingFailed: true });
+      if (pairingGeneration() === generation) set({ pairingFailed: true });
       return false;
     }
     // The move is the follower's own: it is no new pairing, and what was shown stays.
-    seenRun = pairingGeneration();
+    seenGeneration = pairingGeneration();
     showFound(unit.baseUrl);
     notePairedAt(unit.mode);
     return true;
@@ -176,11 +176,11 @@ export function createFollower(seams: FollowerSeams = {}) {
    * when the owner asks) discovery with the stored address and any typed one in front.
    */
   async function attempt(kind: AttemptKind, typed?: string): Promise<void> {
-    noticeRun();
+    noticeGeneration();
     if (inFlight || !paired()) return;
     inFlight = true;
     retryTimer = stopTimer(retryTimer);
-    const run = pairingGeneration();
+    const generation = pairingGeneration();
     const joining = current().joining !== undefined;
     // Only an attempt at a unit already away waits longer next time; the first one after it went
     // away, found by a check, is followed by the shortest delay.
@@ -189,22 +189,22 @@ export function createFollower(seams: FollowerSeams = {}) {
     let foundNothing = false;
     try {
       const answered = kind === 'find' ? false : await pingPaired();
-      if (pairingGeneration() !== run) return;
+      if (pairingGeneration() !== generation) return;
       // While the unit hands over, it may still answer on its hotspot: it is looked for at home too.
       if (answered && !joining) {
         set({ offer: undefined, nothingFound: undefined });
         return;
       }
       const stored = await readPairing();
-      if (pairingGeneration() !== run) return;
+      if (pairingGeneration() !== generation) return;
       const unitId = storedText(stored?.unitId);
       if (unitId === undefined && kind !== 'find') return;
       const storedUrl = storedText(stored?.baseUrl) ?? getBaseUrl() ?? '';
       const units = await discover(typed ? [typed, storedUrl] : [storedUrl]);
-      if (pairingGeneration() !== run) return;
+      if (pairingGeneration() !== generation) return;
       const same = unitId === undefined ? undefined : units.find((u) => u.unitId === unitId);
       if (same !== undefined) {
-        if (same.baseUrl !== getBaseUrl()) await follow(same, run);
+        if (same.baseUrl !== getBaseUrl()) await follow(same, generation);
         return;
       }
       // Another unit, or one that gives no id, is offered, never switched to unasked.
@@ -216,7 +216,7 @@ export function createFollower(seams: FollowerSeams = {}) {
       else if (kind === 'find') foundNothing = true;
     } finally {
       inFlight = false;
-      if (pairingGeneration() === run) {
+      if (pairingGeneration() === generation) {
         // A press starts the delays again; an attempt of its own waits longer each time.
         delay = kind === 'auto' && alreadyAway ? Math.min(delay * 2, longestDelayMs) : firstDelayMs;
         set({ attempt: undefined, ...(foundNothing ? { nothingFound: true } : {}) });
@@ -227,7 +227,7 @@ export function createFollower(seams: FollowerSeams = {}) {
 
   /** Something changed around the phone: one check at once, and the delays from the start. */
   function checkNow() {
-    noticeRun();
+    noticeGeneration();
     cancelled = new Set();
     delay = firstDelayMs;
     if (paired() && active()) void attempt('auto');
@@ -235,7 +235,7 @@ export function createFollower(seams: FollowerSeams = {}) {
   }
 
   function onUnitState() {
-    noticeRun();
+    noticeGeneration();
     if (getUnitState().reachable === true && current().joining === undefined) delay = firstDelayMs;
     schedule();
   }
@@ -292,14 +292,14 @@ export function createFollower(seams: FollowerSeams = {}) {
      * about to leave it: the app waits for it on the home network rather than calling it away.
      */
     setupEnded(ssid: string | undefined) {
-      noticeRun();
+      noticeGeneration();
       if (!ssid || !paired() || getBaseUrl() !== hotspotUrl) return;
       set({ joining: ssid, nothingFound: undefined });
-      const run = pairingGeneration();
+      const generation = pairingGeneration();
       handOverTimer = stopTimer(handOverTimer);
       handOverTimer = clock.setTimeout(() => {
         handOverTimer = undefined;
-        if (pairingGeneration() !== run || current().joining === undefined) return;
+        if (pairingGeneration() !== generation || current().joining === undefined) return;
         // Not found at home in time: the away banner, with a field for the address.
         set({ joining: undefined, nothingFound: getUnitState().reachable === false || undefined });
       }, handOverMs);

@@ -255,7 +255,7 @@ test('demo mode shows none of it and pings nothing', async () => {
 describe('what the follower says', () => {
   /** The follower's word, fixed: the banner only shows it. */
   const saying = (said: Partial<FollowState>) => {
-    const state = { run: pairingGeneration(), ...said };
+    const state = { pairingGeneration: pairingGeneration(), ...said };
     follower = { ...createFollower({ discover }), getState: () => state };
   };
 
