@@ -15,7 +15,7 @@ import { UnitBanner } from '../shared/UnitBanner';
 import { useErrorLine } from '../shared/useUnitBanner';
 
 export function ChatScreen() {
-  const { messageList, composerText, setComposerText, busy, failure, listRef, onContentSizeChange, send, reloadHistory } =
+  const { messageList, composerText, setComposerText, busy, failure, listRef, onContentSizeChange, send, reloadHistory, historyShown } =
     useChat();
   const errorText = useErrorLine(failure);
   const insets = useSafeAreaInsets();
@@ -26,7 +26,8 @@ export function ChatScreen() {
   useInvertedScrollKeys(listRef, inverted);
   return (
     <Screen style={[{ paddingTop: insets.top }, screenLook.column]}>
-      <UnitBanner onRetry={reloadHistory} />
+      {/* A history on show stays as it is, with the owner's place in it, when the unit comes back. */}
+      <UnitBanner onRetry={reloadHistory} reloadOnReturn={!historyShown} />
       <View style={styles.header}>
         <Logo size={28} />
         <Text style={styles.headerTitle} role="heading">

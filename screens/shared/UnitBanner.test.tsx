@@ -26,11 +26,13 @@ type Discover = (extra: string[]) => Promise<FoundUnit[]>;
 let discover: jest.Mock<ReturnType<Discover>, Parameters<Discover>>;
 let follower: Follower;
 const reloads = { Chat: jest.fn(), Device: jest.fn() };
+/** whether a tab loads again by itself when the unit comes back: what it shows may be fine */
+const reloadOnReturn = { Chat: true, Device: true };
 
 function Tab({ name }: { name: 'Chat' | 'Device' }) {
   return (
     <>
-      <UnitBanner onRetry={reloads[name]} follower={follower} />
+      <UnitBanner onRetry={reloads[name]} follower={follower} reloadOnReturn={reloadOnReturn[name]} />
       <Text>{`${name} tab`}</Text>
     </>
   );
@@ -78,6 +80,7 @@ beforeEach(async () => {
   // Not started: nothing runs by itself here, only what the banner is pressed for.
   follower = createFollower({ discover });
   for (const reload of Object.values(reloads)) reload.mockReset().mockResolvedValue(undefined);
+  Object.assign(reloadOnReturn, { Chat: true, Device: true });
   await AsyncStorage.clear();
   await savePairing({ baseUrl: unit.url, mode: 'dashboard', unitId: 'Q1' });
 });
@@ -114,6 +117,17 @@ describe('a unit out of reach', () => {
     expect(reloads.Device).toHaveBeenCalledTimes(1);
     expect(reloads.Chat).toHaveBeenCalledTimes(1);
     expect(unit.received.map((r) => r.path)).toEqual(['/api/ping']);
+  });
+
+  test('a tab whose loads went through is left as it is when the unit comes back', async () => {
+    reloadOnReturn.Chat = false;
+    await showAway();
+    await openDevice();
+    unit.answer('/api/ping', pingAs('quillfen-dashboard'));
+    await press('Retry');
+    await waitFor(() => expect(screen.queryByText('QuillFen is not answering')).toBeNull());
+    expect(reloads.Device).toHaveBeenCalledTimes(1);
+    expect(reloads.Chat).not.toHaveBeenCalled();
   });
 
   test('a Retry that fails again keeps the banner, now with the newest kind of failure', async () => {

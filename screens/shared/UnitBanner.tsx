@@ -15,6 +15,8 @@ type Props = UnitBannerSeams & {
   onRetry: () => Promise<unknown>;
   /** a setup step: its own flow goes on, so the banner offers no "Continue setup" */
   onSetupStep?: boolean;
+  /** whether `onRetry` runs by itself when the unit comes back: only what failed needs it (yes unless told) */
+  reloadOnReturn?: boolean;
 };
 
 /**
@@ -29,8 +31,8 @@ function useAnnounced(words: string | undefined) {
 }
 
 /** The top of every tab and setup step: the unit away or on its way home, its setup unfinished, or where it was found. */
-export function UnitBanner({ onRetry, onSetupStep = false, ...seams }: Props) {
-  const banner = useUnitBanner(onRetry, seams);
+export function UnitBanner({ onRetry, onSetupStep = false, reloadOnReturn = true, ...seams }: Props) {
+  const banner = useUnitBanner(onRetry, { ...seams, reloadOnReturn });
   const { offer } = banner;
   const offerWords = offer
     ? t('banner.offerLine', { unit: t('app.unitTitle', { id: offer.unitId || t('app.notReported') }), address: offer.baseUrl })

@@ -20,6 +20,8 @@ import { useUnitState } from './useUnitState';
 
 export type UnitBannerSeams = { follower?: Follower };
 
+type BannerOptions = UnitBannerSeams & { reloadOnReturn?: boolean };
+
 /** Each opening of the tabs asks the unit once whether its setup is finished. */
 export function useSetupCheckOnOpen() {
   useEffect(() => void checkSetup(), []);
@@ -55,7 +57,10 @@ export function useErrorLine(failure: ShownFailure | undefined, follower: Follow
  * follower looks for the unit by itself; the banner shows what it says and hands it the
  * owner's presses. `reload` is what the screen loads; it must not fail.
  */
-export function useUnitBanner(reload: () => Promise<unknown>, { follower = sharedFollower }: UnitBannerSeams = {}) {
+export function useUnitBanner(
+  reload: () => Promise<unknown>,
+  { follower = sharedFollower, reloadOnReturn = true }: BannerOptions = {},
+) {
   const navigation = useNavigation<RootNavigation>();
   const unit = useUnitState();
   const follow = useFollowState(follower);
@@ -63,9 +68,11 @@ export function useUnitBanner(reload: () => Promise<unknown>, { follower = share
   const [addressText, setAddressText] = useState('');
   const retrying = useRef(false);
   const reloadNow = useRef(reload);
+  const reloadWanted = useRef(reloadOnReturn);
   useEffect(() => {
     reloadNow.current = reload;
-  }, [reload]);
+    reloadWanted.current = reloadOnReturn;
+  }, [reload, reloadOnReturn]);
   const away = unit.reachable === false;
 
   // Back from away, by any screen's answer or by the follower finding the unit elsewhere:
@@ -83,7 +90,7 @@ export function useUnitBanner(reload: () => Promise<unknown>, { follower = share
       const cameBack = wasAway === state.pairingGeneration || followed;
       wasAway = undefined;
       clearFailure();
-      if (cameBack && !retrying.current) void reloadNow.current();
+      if (cameBack && reloadWanted.current && !retrying.current) void reloadNow.current();
     });
   }, [clearFailure, follower]);
 
