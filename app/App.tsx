@@ -1,7 +1,8 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { DialogHost } from '../ui/dialog';
+import { follower } from '../unit/following';
 import { ErrorBoundary } from './ErrorBoundary';
 import { LightStatusBar } from './LightStatusBar';
 import { LoadingView } from './LoadingView';
@@ -14,6 +15,8 @@ import { windowMetrics } from './windowMetrics';
 export default function App() {
   const [restarts, setRestarts] = useState(0);
   const startRoute = useStartRoute(restarts);
+  // The app keeps its unit for as long as it runs, whichever screen is shown.
+  useEffect(() => follower.start(), []);
   if (startRoute === undefined) return <LoadingView />;
   return (
     <SafeAreaProvider initialMetrics={windowMetrics}>

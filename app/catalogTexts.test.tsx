@@ -19,6 +19,7 @@ import type { DialogButton } from '../ui/dialog';
 import { openWebDialog, WebDialogHost } from '../ui/WebDialogHost';
 import { enableDemoMode } from '../unit/connection';
 import { savePairing } from '../unit/PairingStore';
+import { createFollower } from '../unit/follower';
 import { checkSetup } from '../unit/setupCheck';
 import { demoCatalog, initialDemoStatus, welcomeText } from '../unit/demoData';
 import { productSiteHost, unitDefaultUrl, type FoundUnit } from '../unit/UnitApi';
@@ -248,12 +249,13 @@ test('the tabs in demo mode: the demo pill and what the phone is paired with', a
 
 describe('the banner of a unit out of reach', () => {
   const discover = jest.fn<Promise<FoundUnit[]>, [string[]]>();
+  const follower = createFollower({ discover });
 
   async function showAway() {
     // A unit that closes every connection unanswered is out of reach.
     const gone = await startHttpStub({ drop: true });
     await savePairing({ baseUrl: gone.url, mode: 'dashboard', unitId: 'Q1' });
-    renderOnStack({ Main: () => <UnitBanner onRetry={() => Promise.resolve()} discover={discover} /> });
+    renderOnStack({ Main: () => <UnitBanner onRetry={() => Promise.resolve()} follower={follower} /> });
     await act(() => checkSetup());
     await showing(t('banner.awayTitle'));
     return gone;
@@ -268,12 +270,13 @@ describe('the banner of a unit out of reach', () => {
     await press(t('banner.findAgain'));
     await showing(t('banner.pairOffered'));
     seen.look([gone.url, other.baseUrl]);
+    await press(t('common.cancel'));
     discover.mockResolvedValueOnce([]);
     await press(t('banner.findAgain'));
     await showing(t('banner.nothingFound'));
     seen.look([gone.url]);
     discover.mockResolvedValueOnce([{ baseUrl: unit.url, mode: 'dashboard', unitId: 'Q1' }]);
-    await press(t('banner.findAgain'));
+    await press(t('banner.tryAddress'));
     await showing(t('banner.foundAt', { address: unit.url }));
     seen.look();
     expect(seen.seen()).toEqual([]);

@@ -1,7 +1,7 @@
 // One shape for every figure, so the table and bench/results.json say the same thing.
 import { median, round1, round3 } from './stats';
 
-export type Unit = 'bytes' | 'ms';
+export type Unit = 'bytes' | 'ms' | 'per minute';
 export type Status = 'pass' | 'miss' | 'info' | 'missing' | 'failed';
 
 export type Figure = {
@@ -60,6 +60,7 @@ export const notTaken = (
 const show = (unit: Unit, value: number | undefined) => {
   if (value === undefined) return '—';
   if (unit === 'ms') return `${value.toFixed(1)} ms`;
+  if (unit === 'per minute') return `${value.toFixed(1)} /min`;
   return value >= 1024 ? `${(value / 1024).toFixed(1)} KiB` : `${value} B`;
 };
 

@@ -8,6 +8,7 @@ import { serveDist } from '../e2e/serveDist';
 import { startSimUnit, type SimUnit } from '../simunit/server';
 import { launchChromium, whole } from './browser';
 import { bundleShares, bundleSize, exportPhones, exportWeb, phoneBundleBytes, phonePlatforms, sharesAdded } from './bundle';
+import { awayRequestsFigure, backAfterOutageFigure, followBase } from './follow';
 import { portOf } from './loopback';
 import { discoveryFigures, transportFigures } from './network';
 import { baselineText, chatHeapFigures, chatHistoryFigures, chatMissing, firstScreenFigures, onboardingTexts } from './pages';
@@ -26,8 +27,8 @@ const dirs = {
 // BENCH_QUICK=1 cuts every count, for trying the harness; its results say so and are not the figures.
 const quick = process.env.BENCH_QUICK === '1';
 const counts = quick
-  ? { loads: 3, discovery: 2, transport: 3, chatRounds: 2, heapRounds: 1, profiles: 1 }
-  : { loads: 20, discovery: 5, transport: 25, chatRounds: 10, heapRounds: 3, profiles: 5 };
+  ? { loads: 3, discovery: 2, transport: 3, chatRounds: 2, heapRounds: 1, profiles: 1, outages: 1, awayWindowMs: 30_000 }
+  : { loads: 20, discovery: 5, transport: 25, chatRounds: 10, heapRounds: 3, profiles: 5, outages: 3, awayWindowMs: 60_000 };
 
 const failure = (e: unknown) => (e instanceof Error ? e.message.split('\n')[0] : String(e));
 
@@ -183,6 +184,16 @@ async function main() {
         } catch (e) {
           figures.push(notTaken({ id: 'chat', label: 'Chat', unit: 'ms' }, 'failed', failure(e)));
         }
+      }
+    }
+    for (const [base, take] of [
+      [followBase.backAfterOutage, () => backAfterOutageFigure(browser, appUrl, counts.outages)],
+      [followBase.awayRequests, () => awayRequestsFigure(browser, appUrl, counts.awayWindowMs)],
+    ] as const) {
+      try {
+        figures.push(await take());
+      } catch (e) {
+        figures.push(notTaken(base, 'failed', failure(e)));
       }
     }
   } finally {

@@ -18,7 +18,9 @@ const setupLine = "Setup isn't finished on this QuillFen.";
 // assistive technology only, so the banner is found by its roles, as a screen reader finds it.
 const text = (page: Page, words: string) => page.getByText(words, { exact: true }).filter({ visible: true });
 const banner = (page: Page) => page.getByRole('heading', { name: awayTitle, exact: true });
-const alertText = (page: Page, words: string) => page.getByRole('alert').and(page.getByText(words, { exact: true }));
+// The banner's words are read out politely, from the live region they appear in.
+const alertText = (page: Page, words: string) =>
+  page.locator('[aria-live="polite"]:not([aria-hidden="true"] *)').getByText(words, { exact: true });
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const press = (page: Page, name: string) => button(page, name).click();
 
@@ -45,11 +47,15 @@ test.describe('a unit that stops answering', () => {
   test('the banner on every tab and no "Online"; started again, "Retry" brings history and status back', async ({
     page,
     checkScreen,
+    unit: fixtureUnit,
   }) => {
+    // The fixtures' unit keeps out of discovery, so that no offer takes the banner's words.
+    await fixtureUnit.setFaults([{ path: '/api/ping', kind: 'status', status: 404 }]);
     // The history is on its way when the unit stops.
-    unit = await startSimUnit({ port: 0, mode: 'dashboard', faults: [{ path: '/api/chat/history', kind: 'hang' }] });
+    // An id of its own: the fixtures' unit, which discovery finds by itself, is another unit.
+    unit = await startSimUnit({ port: 0, mode: 'dashboard', unitId: 'SIM2', faults: [{ path: '/api/chat/history', kind: 'hang' }] });
     const { port, url } = unit;
-    await openPaired(page, { baseUrl: url, mode: 'dashboard', unitId: 'SIM1' });
+    await openPaired(page, { baseUrl: url, mode: 'dashboard', unitId: 'SIM2' });
     await expect(page.getByRole('heading', { name: 'Chat' })).toBeVisible();
     await expect.poll(() => unit?.requests().map((r) => r.path)).toContain('/api/chat/history');
     await unit.close();
@@ -72,7 +78,7 @@ test.describe('a unit that stops answering', () => {
     await expect(banner(page)).toBeVisible();
     await expect(alertText(page, words)).toBeVisible();
 
-    unit = await startSimUnit({ port, mode: 'dashboard' });
+    unit = await startSimUnit({ port, mode: 'dashboard', unitId: 'SIM2' });
     await tab(page, 'Chat').click();
     await press(page, 'Retry');
     await expect(page.getByText(welcome())).toBeVisible();
@@ -110,15 +116,15 @@ test.describe('a unit that answers too late', () => {
     await page.clock.fastForward(15_000);
     await expect(banner(page)).toBeVisible();
     await expect(page.getByText('QuillFen did not answer in time.', { exact: true })).toBeVisible();
-    // The error line keeps the browser's own words.
-    await expect(page.getByText('signal is aborted without reason')).toBeVisible();
+    // The banner tells it once: the error line does not say it again in the browser's words.
+    await expect(page.getByText('signal is aborted without reason')).toBeHidden();
   });
 });
 
 test.describe('"Find it again"', () => {
   test.use({ unitMode: 'dashboard' });
 
-  test('the same unit at another address that discovery tries: paired there, and Chat works', async ({
+  test('the same unit at another address that discovery tries: paired there by itself, and Chat works', async ({
     page,
     unit,
     blockedUrls,
@@ -128,7 +134,7 @@ test.describe('"Find it again"', () => {
     await openPaired(page, { baseUrl: gone, mode: 'dashboard', unitId: 'SIM1' });
     await expect(banner(page)).toBeVisible();
 
-    await press(page, 'Find it again');
+    // The first attempt of its own, 2 s on, finds it; no press needed.
     await expect(page.getByText(`Found QuillFen at ${unitUrl}.`, { exact: true })).toBeVisible();
     await expect(banner(page)).toBeHidden();
     await expect(page.getByText(welcome())).toBeVisible();
@@ -149,9 +155,8 @@ test.describe('"Find it again"', () => {
     await openPaired(page, pairing);
     await expect(banner(page)).toBeVisible();
 
-    await press(page, 'Find it again');
-    await expect(page.getByText('Unit SIM1', { exact: true })).toBeVisible();
-    await expect(page.getByText(unitUrl, { exact: true })).toBeVisible();
+    // Offered by the first attempt of its own.
+    await expect(page.getByText(`Unit SIM1 answers at ${unitUrl}.`, { exact: true })).toBeVisible();
     await checkScreen('another-unit-offered');
     expect(await storedPairing(page)).toEqual(pairing);
     await expect(banner(page)).toBeVisible();

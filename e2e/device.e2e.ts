@@ -70,10 +70,14 @@ test('a unit that never answers: the status load gives up at its time limit', as
   await expect(page.getByText('Offline', { exact: true })).toBeVisible();
   await expect(page.getByText('\u2014 used of \u2014 (0%)')).toBeVisible();
 
+  // The banner of the tab in front, not those of the tabs behind it.
+  const bannerWords = page.locator('[aria-live="polite"]:not([aria-hidden="true"] *)').getByText('QuillFen did not answer in time.');
   await page.clock.fastForward(14_000);
-  await expect(page.getByText('signal is aborted without reason')).toBeHidden();
+  await expect(bannerWords).toBeHidden();
   await page.clock.fastForward(1_000);
-  await expect(page.getByText('signal is aborted without reason')).toBeVisible();
+  // The banner tells it, once: the error line does not repeat it in the browser's words.
+  await expect(bannerWords).toBeVisible();
+  await expect(page.getByText('signal is aborted without reason')).toBeHidden();
   // Whether the unit is online is not known while it does not answer.
   await expect(page.getByText('Unknown', { exact: true })).toBeVisible();
   await checkScreen('device-timed-out');

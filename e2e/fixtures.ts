@@ -13,6 +13,12 @@ import { artifactsDir, unitUrl } from './addresses';
 
 export { expect };
 
+/** The phone's network goes, or comes back: its requests fail or pass, and the page is told. */
+export async function phoneNetwork(page: Page, on: boolean) {
+  await page.context().setOffline(!on);
+  await page.evaluate((value) => (window as unknown as { __phoneNetwork: (on: boolean) => void }).__phoneNetwork(value), on);
+}
+
 const loopbackHosts = new Set(['127.0.0.1', 'localhost']);
 
 const isLoopback = (url: URL) => loopbackHosts.has(url.hostname);
@@ -127,6 +133,19 @@ export const test = base.extend<Fixtures>({
 
   // On the context, before any page opens, so that no request of any page can get past it.
   context: async ({ context, blockedUrls }, provide) => {
+    // A machine whose network is loopback alone (a private network namespace) is no network to
+    // Chromium: navigator.onLine false, and no event when that changes. The page is told it is
+    // online, as a phone on Wi‑Fi is; `phoneNetwork` takes the network away and gives it back.
+    await context.addInitScript(() => {
+      let online = true;
+      Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => online });
+      Object.assign(window, {
+        __phoneNetwork: (on: boolean) => {
+          online = on;
+          window.dispatchEvent(new Event(on ? 'online' : 'offline'));
+        },
+      });
+    });
     await context.route(
       (url) => !isLoopback(url),
       (route) => {

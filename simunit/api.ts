@@ -10,7 +10,6 @@ import {
   attemptLimit,
   initialState,
   serviceOf,
-  simUnitId,
   simVersion,
   welcomeMessage,
   type Attempt,
@@ -117,7 +116,7 @@ function newMessage(c: Context, prefix: string, role: string, content: string): 
 }
 
 const answers: Record<EndpointName, Answer> = {
-  ping: ({ state }) => answer({ ok: true, service: serviceOf(state.mode), unitId: simUnitId, version: simVersion }),
+  ping: ({ state }) => answer({ ok: true, service: serviceOf(state.mode), unitId: state.status.unitId, version: simVersion }),
   getStatus: ({ state }) => answer(structuredClone(state.status)),
   getProviders: () => answer(demoCatalog()),
   startAuth: (c) => {
@@ -294,7 +293,7 @@ const answers: Record<EndpointName, Answer> = {
       if (bad) return bad;
       if (c.body.confirm !== factoryResetWord)
         return refuse(400, `A factory reset needs the confirmation word ${factoryResetWord}`);
-      Object.assign(c.state, initialState('wizard', c.now(), 1, c.state.serial));
+      Object.assign(c.state, initialState('wizard', c.now(), 1, c.state.serial, c.state.status.unitId));
       return ok();
     },
 };

@@ -4,8 +4,8 @@ import { parseArgs } from 'node:util';
 import { checkOrigin, defaultAllowedOrigins } from './cors';
 import { everyEndpoint, faultSyntax, maxDelayMs, parseFault, type Fault } from './faults';
 import { checkHostName } from './guard';
-import { defaultHost, defaultPort, type SimUnitOptions } from './server';
-import { maxHistory, simModes, type SimMode } from './state';
+import { defaultHost, defaultJoinMs, defaultPort, type SimUnitOptions } from './server';
+import { maxHistory, simModes, simUnitId, type SimMode } from './state';
 
 export const usage = `Usage: npm run unit -- [options]
   npm start and npm run phone hand them to their unit too, with --unit-port for its port
@@ -27,6 +27,10 @@ Options of the simulated QuillFen unit:
                         default list: ${defaultAllowedOrigins.join(', ')}
   --pending-polls N     sign-in status polls answered "pending" before "complete" (default 2)
   --history N           messages of chat a set-up unit holds, the welcome first (default 1)
+  --unit-id ID          the id the unit gives in its ping and status (default ${simUnitId})
+  --joins-home PORT     after a completed setup with a Wi\u2011Fi name, stop answering here, as a
+                        unit leaving its hotspot, and answer on 127.0.0.1:PORT, set up
+  --join-ms MS          how long that move takes (default ${defaultJoinMs})
   --allow-host NAME     one more host name or address the unit answers to, such as its LAN
                         address; repeat for more. Always: localhost, 127.0.0.1, [::1] and --host
   --control             turn on the /__sim/ control endpoint that tests use (this machine only)
@@ -63,6 +67,9 @@ export function parseUnitArgs(argv: readonly string[]): ParsedArgs {
         'allow-host': { type: 'string', multiple: true },
         control: { type: 'boolean' },
         history: { type: 'string' },
+        'unit-id': { type: 'string' },
+        'joins-home': { type: 'string' },
+        'join-ms': { type: 'string' },
         'no-control': { type: 'boolean' },
         help: { type: 'boolean', short: 'h' },
       },
@@ -125,6 +132,21 @@ export function parseUnitArgs(argv: readonly string[]): ParsedArgs {
     options.history = history;
   }
   if (values['no-control']) options.control = false;
+  if (values['unit-id'] !== undefined) {
+    if (!/^[A-Za-z0-9-]{1,32}$/.test(values['unit-id'])) return { error: '--unit-id takes 1 to 32 letters, digits or "-"' };
+    options.unitId = values['unit-id'];
+  }
+  if (values['joins-home'] !== undefined) {
+    const port = wholeNumber(values['joins-home'], '--joins-home', 65535);
+    if (typeof port === 'string') return { error: port };
+    options.joinsHome = port;
+  }
+  if (values['join-ms'] !== undefined) {
+    if (values['joins-home'] === undefined) return { error: '--join-ms goes with --joins-home' };
+    const joinMs = wholeNumber(values['join-ms'], '--join-ms', maxDelayMs);
+    if (typeof joinMs === 'string') return { error: joinMs };
+    options.joinMs = joinMs;
+  }
   return { help: false, options };
 }
 

@@ -3,6 +3,7 @@
 import { request, type IncomingHttpHeaders } from 'node:http';
 
 import type { Fault } from './faults';
+import type { ResetOptions } from './server';
 import type { SimMode } from './state';
 
 export type SimAnswer = { status: number; headers: IncomingHttpHeaders; text: string; json: unknown };
@@ -66,6 +67,6 @@ const control = (baseUrl: string, path: string, body: unknown) =>
 /** Replaces every fault of a running unit; an empty list lifts them all. */
 export const setSimFaults = (baseUrl: string, faults: readonly Fault[]) => control(baseUrl, '/__sim/faults', { faults });
 
-/** Brings a running unit back to how it started, or to `mode`, with `history` messages of chat when given. */
-export const resetSim = (baseUrl: string, mode?: SimMode, history?: number) =>
-  control(baseUrl, '/__sim/reset', { mode, history });
+/** Brings a running unit back to how it started, or to `mode`, with `history` messages of chat and the other options when given. */
+export const resetSim = (baseUrl: string, mode?: SimMode, history?: number, options: ResetOptions = {}) =>
+  control(baseUrl, '/__sim/reset', { mode, history, ...options });

@@ -1,4 +1,4 @@
-// `npm run unit`: the simulated unit alone, until Ctrl-C.
+// `npm run unit`: the simulated unit alone, until Ctrl-C or a signal; in the background too.
 import { describeFault, parseUnitArgs, usage } from './cli';
 import { defaultHost, defaultPort, startSimUnit, type SimUnit } from './server';
 
@@ -34,10 +34,11 @@ export async function runSimUnit(argv: readonly string[]): Promise<SimUnit | und
 }
 
 /**
- * Calls `stop` once: on Ctrl-C, on SIGTERM, or when the process that started this one is gone
- * (npm hands a SIGTERM to its shell, which passes it on to no one).
+ * Calls `stop` once, on Ctrl-C or SIGTERM. With `followParent`, also when the process that
+ * started this one is gone (npm hands a SIGTERM to its shell, which passes it on to no one).
+ * A terminal that hangs up stops nothing: a unit started in the background keeps answering.
  */
-export function onStop(stop: () => void) {
+export function onStop(stop: () => void, { followParent = true } = {}) {
   const parent = process.ppid;
   let stopped = false;
   const once = () => {
@@ -46,14 +47,16 @@ export function onStop(stop: () => void) {
     clearInterval(watch);
     stop();
   };
-  const watch = setInterval(() => process.ppid !== parent && once(), 1000);
+  const watch = setInterval(() => followParent && process.ppid !== parent && once(), 1000);
   watch.unref();
   process.on('SIGINT', once);
   process.on('SIGTERM', once);
+  process.on('SIGHUP', () => undefined);
 }
 
 if (require.main === module) {
   void runSimUnit(process.argv.slice(2)).then((unit) => {
-    if (unit) onStop(() => void unit.close().finally(() => process.exit()));
+    // `npm run unit` execs this process, so npm's signals reach it directly.
+    if (unit) onStop(() => void unit.close().finally(() => process.exit()), { followParent: false });
   });
 }

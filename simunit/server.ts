@@ -1,5 +1,5 @@
 // A simulated QuillFen unit on HTTP, for developing the app and testing it end to end.
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 
 import { answerApi, matchPath, refuse, type Reply } from './api';
@@ -16,7 +16,7 @@ import {
   unitNames,
 } from './guard';
 import { loggedBody } from './secrets';
-import { initialState, maxHistory, simModes, type SimMode, type SimState } from './state';
+import { initialState, maxHistory, simModes, simUnitId, type SimMode, type SimState } from './state';
 
 export type SimUnitOptions = {
   /** 127.0.0.1 unless given */
@@ -33,6 +33,16 @@ export type SimUnitOptions = {
   pendingPolls?: number;
   /** messages of chat a set-up unit holds at the start and after each reset: the welcome alone unless given */
   history?: number;
+  /** the id the unit gives in its ping and status: SIM1 unless given */
+  unitId?: string;
+  /**
+   * a port on 127.0.0.1 where the unit goes once a completed setup gave it a Wi‑Fi name, as a
+   * real one leaves its hotspot for the home network: it stops answering where it was set up
+   * and, `joinMs` later, answers there, set up, with the same state and id
+   */
+  joinsHome?: number;
+  /** how long the move to `joinsHome` takes; 3000 ms unless given */
+  joinMs?: number;
   /**
    * names the unit answers to besides localhost, 127.0.0.1, [::1] and the address it listens
    * on, such as the LAN address a phone uses; any other Host header is refused
@@ -72,6 +82,8 @@ export type LoggedRequest = { method: string; path: string; body: string };
 export type SimUnit = {
   /** where the unit answers, e.g. "http://127.0.0.1:8080" */
   url: string;
+  /** where the unit answers now: `url`, none while it moves to the home network, or its home address */
+  answersAt(): string | undefined;
   host: string;
   port: number;
   /** whether the /__sim/ control endpoint is on */
@@ -80,12 +92,29 @@ export type SimUnit = {
   state(): SimState;
   faults(): Fault[];
   setFaults(faults: readonly Fault[]): void;
-  /** the unit as it started (or in `mode`, with `history` messages of chat), with the starting faults and an empty request log */
-  reset(mode?: SimMode, history?: number): void;
+  /**
+   * the unit as it started (or in `mode`, with `history` messages of chat, or with the other
+   * options given), with the starting faults and an empty request log, back where it started
+   */
+  reset(mode?: SimMode, history?: number, options?: ResetOptions): Promise<void>;
   /** the latest requests to /api/, oldest first */
   requests(): LoggedRequest[];
   /** stops listening and ends every connection, hanging ones included */
   close(): Promise<void>;
+};
+
+export type ResetOptions = Pick<SimUnitOptions, 'unitId' | 'joinsHome' | 'joinMs'>;
+
+export const defaultJoinMs = 3000;
+
+const joinRules = (o: ResetOptions) => {
+  if (o.unitId !== undefined && (typeof o.unitId !== 'string' || !/^[A-Za-z0-9-]{1,32}$/.test(o.unitId)))
+    return 'unitId takes 1 to 32 letters, digits or "-"';
+  if (o.joinsHome !== undefined && (!Number.isInteger(o.joinsHome) || o.joinsHome < 0 || o.joinsHome > 65535))
+    return 'joinsHome takes a port from 0 to 65535';
+  if (o.joinMs !== undefined && (!Number.isInteger(o.joinMs) || o.joinMs < 0 || o.joinMs > 600_000))
+    return 'joinMs takes a whole number of milliseconds from 0 to 600000';
+  return undefined;
 };
 
 export const defaultHost = '127.0.0.1';
@@ -239,10 +268,17 @@ export async function startSimUnit(options: SimUnitOptions = {}): Promise<SimUni
   const keptForNewPeers = Math.floor(limits.maxConnections / 8);
   const startHistory = options.history ?? 1;
   if (!isHistoryLength(startHistory)) throw new Error(historyRule);
+  const wrongJoin = joinRules(options);
+  if (wrongJoin) throw new Error(wrongJoin);
+  let moves: Required<Pick<ResetOptions, 'unitId' | 'joinMs'>> & ResetOptions = {
+    unitId: options.unitId ?? simUnitId,
+    joinsHome: options.joinsHome,
+    joinMs: options.joinMs ?? defaultJoinMs,
+  };
 
-  let state = initialState(startMode, now(), startHistory);
+  let state = initialState(startMode, now(), startHistory, 0, moves.unitId);
   // Ids go on counting across resets: a client that saw an id before a reset must not meet it again.
-  const fresh = (mode: SimMode, history: number) => initialState(mode, now(), history, state.serial);
+  const fresh = (mode: SimMode, history: number) => initialState(mode, now(), history, state.serial, moves.unitId);
   let faults = [...startFaults];
   let log: LoggedRequest[] = [];
   let closed = false;
@@ -257,11 +293,64 @@ export async function startSimUnit(options: SimUnitOptions = {}): Promise<SimUni
       waits.set(timer, resolve);
     });
 
-  const reset = (mode: SimMode = startMode, history = startHistory) => {
+  // Where the unit is: on its first address, moving, or at home after a setup.
+  let servers: { first?: Server; home?: Server } = {};
+  let joinTimer: NodeJS.Timeout | undefined;
+  let homeUrl: string | undefined;
+
+  const stopServer = (server: Server | undefined) =>
+    new Promise<void>((resolve) => {
+      if (!server?.listening) return resolve();
+      server.close(() => resolve());
+      server.closeAllConnections();
+    });
+
+  /** The hotspot goes away with every connection on it; the unit comes up at home a moment later. */
+  function joinHome() {
+    if (moves.joinsHome === undefined || servers.home || joinTimer) return;
+    const port = moves.joinsHome;
+    void stopServer(servers.first).then(() => {
+      if (closed) return;
+      joinTimer = setTimeout(() => {
+        joinTimer = undefined;
+        listen(port, defaultHost).then(
+          (server) => {
+            if (closed) return void stopServer(server);
+            servers.home = server;
+            homeUrl = `http://${defaultHost}:${(server.address() as AddressInfo).port}`;
+          },
+          () => undefined,
+        );
+      }, moves.joinMs);
+    });
+  }
+
+  const resetState = (mode: SimMode = startMode, history = startHistory, next: ResetOptions = {}) => {
     if (!isHistoryLength(history)) throw new Error(historyRule);
+    const wrong = joinRules(next);
+    if (wrong) throw new Error(wrong);
+    moves = { ...moves, ...next };
     state = fresh(mode, history);
     faults = [...startFaults];
     log = [];
+    if (joinTimer) clearTimeout(joinTimer);
+    joinTimer = undefined;
+  };
+
+  /** Back where the unit started, from home or from the way there. */
+  const moveBack = () => {
+    const home = servers.home;
+    servers.home = undefined;
+    homeUrl = undefined;
+    return stopServer(home).then(async () => {
+      if (!servers.first?.listening && !closed) servers.first = await listen(firstPort, host);
+    });
+  };
+
+  /** Everything but the move back happens at once; the promise ends once the unit listens where it started. */
+  const reset = (mode?: SimMode, history?: number, next?: ResetOptions) => {
+    resetState(mode, history, next);
+    return moveBack();
   };
 
   const record = (method: string, path: string, body: string, contentType: string | undefined) => {
@@ -270,7 +359,7 @@ export async function startSimUnit(options: SimUnitOptions = {}): Promise<SimUni
   };
 
   /** The tests' own door; who may knock was settled by `refusalByHeaders`. */
-  function answerControl(req: IncomingMessage, method: string, path: string, raw: string): Reply {
+  function answerControl(req: IncomingMessage, res: ServerResponse, method: string, path: string, raw: string): Reply {
     const name = path.slice(controlPrefix.length);
     const wants = (m: string): Reply | undefined =>
       method === m ? undefined : { ...refuse(405, `${path} takes ${m}, not ${method}`), headers: { Allow: m } };
@@ -303,7 +392,13 @@ export async function startSimUnit(options: SimUnitOptions = {}): Promise<SimUni
         if (body.mode !== undefined && !simModes.includes(body.mode as SimMode))
           return refuse(400, `"mode" must be one of ${simModes.join(', ')}`);
         if (body.history !== undefined && !isHistoryLength(body.history)) return refuse(400, `"history" ${historyRule}`);
-        reset(body.mode as SimMode | undefined, body.history as number | undefined);
+        const next: ResetOptions = {};
+        for (const key of ['unitId', 'joinsHome', 'joinMs'] as const) if (body[key] !== undefined) Object.assign(next, { [key]: body[key] });
+        const wrong = joinRules(next);
+        if (wrong) return refuse(400, wrong);
+        resetState(body.mode as SimMode | undefined, body.history as number | undefined, next);
+        // The unit moves back to where it started once this answer has gone out.
+        res.once('finish', () => void moveBack().catch(() => undefined));
         return { status: 200, body: { ok: true, mode: state.mode } };
       }
       default:
@@ -353,7 +448,7 @@ export async function startSimUnit(options: SimUnitOptions = {}): Promise<SimUni
     if (!request || closed) return;
     if (request.tooLarge) return sendAndClose(res, refuse(413, 'The request body is too large'), cors);
 
-    if (path.startsWith(controlPrefix)) return send(res, answerControl(req, method, path, request.body));
+    if (path.startsWith(controlPrefix)) return send(res, answerControl(req, res, method, path, request.body));
     if (method === 'OPTIONS' && origin !== undefined && req.headers['access-control-request-method'] !== undefined) {
       const privateNetwork = req.headers['access-control-request-private-network'] === 'true';
       return writeAnswer(res, 204, preflightHeaders(origin, privateNetwork), Buffer.alloc(0), limits.writeTimeoutMs);
@@ -375,7 +470,9 @@ export async function startSimUnit(options: SimUnitOptions = {}): Promise<SimUni
       const headers = { ...cors, 'Content-Type': 'text/html; charset=utf-8' };
       return writeAnswer(res, fault.status ?? 200, headers, Buffer.from(garbageBody), limits.writeTimeoutMs);
     }
-    return send(res, answerApi(state, method, path, request.body, { now, pendingPolls }), cors);
+    const reply = answerApi(state, method, path, request.body, { now, pendingPolls });
+    if (endpoint === '/api/complete' && reply.status === 200 && state.status.wifiSsid) res.once('finish', joinHome);
+    return send(res, reply, cors);
   }
 
   /**
@@ -401,57 +498,65 @@ export async function startSimUnit(options: SimUnitOptions = {}): Promise<SimUni
     line.tail = line.tail.then(() => serve(req, res)).finally(() => (line.waiting -= 1));
   }
 
-  const server = createServer(
-    {
-      headersTimeout: limits.headersTimeoutMs,
-      requestTimeout: limits.requestTimeoutMs,
-      // Node looks for late requests at this pace, so a limit is kept at most a quarter late.
-      connectionsCheckingInterval: Math.max(10, Math.min(1000, Math.floor(limits.headersTimeoutMs / 4))),
-    },
-    take,
-  );
-  server.keepAliveTimeout = limits.keepAliveTimeoutMs;
-
   // Counted before Node's HTTP code sees the connection, so a refused one costs nothing more.
   const openByPeer = new Map<string, number>();
   let openCount = 0;
-  server.prependListener('connection', (socket: Socket) => {
-    const peer = socket.remoteAddress ?? '';
-    const held = openByPeer.get(peer) ?? 0;
-    const room = held === 0 ? limits.maxConnections : limits.maxConnections - keptForNewPeers;
-    if (held >= limits.maxConnectionsPerPeer || openCount >= room) return void socket.destroy();
-    openByPeer.set(peer, held + 1);
-    openCount += 1;
-    socket.once('close', () => {
-      openCount -= 1;
-      const left = (openByPeer.get(peer) ?? 1) - 1;
-      if (left === 0) openByPeer.delete(peer);
-      else openByPeer.set(peer, left);
-    });
-  });
 
-  server.on('clientError', (error: NodeJS.ErrnoException, socket: Socket) => {
-    if (error.code === 'ECONNRESET' || !socket.writable) return socket.destroy();
-    const answer =
-      error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? lateAnswer : error.code === 'HPE_HEADER_OVERFLOW' ? hugeHeadersAnswer : malformedAnswer;
-    // Ended, then gone soon after whatever the client does: one that goes on sending bytes
-    // must not keep its slot with them.
-    socket.end(answer);
-    setTimeout(() => socket.destroy(), 1000).unref();
-  });
+  /** One listening address of the unit; all of them share its state and its count of connections. */
+  function listen(port: number, on: string): Promise<Server> {
+    const server = createServer(
+      {
+        headersTimeout: limits.headersTimeoutMs,
+        requestTimeout: limits.requestTimeoutMs,
+        // Node looks for late requests at this pace, so a limit is kept at most a quarter late.
+        connectionsCheckingInterval: Math.max(10, Math.min(1000, Math.floor(limits.headersTimeoutMs / 4))),
+      },
+      take,
+    );
+    server.keepAliveTimeout = limits.keepAliveTimeoutMs;
 
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(options.port ?? defaultPort, host, () => {
-      server.off('error', reject);
-      resolve();
+    server.prependListener('connection', (socket: Socket) => {
+      const peer = socket.remoteAddress ?? '';
+      const held = openByPeer.get(peer) ?? 0;
+      const room = held === 0 ? limits.maxConnections : limits.maxConnections - keptForNewPeers;
+      if (held >= limits.maxConnectionsPerPeer || openCount >= room) return void socket.destroy();
+      openByPeer.set(peer, held + 1);
+      openCount += 1;
+      socket.once('close', () => {
+        openCount -= 1;
+        const left = (openByPeer.get(peer) ?? 1) - 1;
+        if (left === 0) openByPeer.delete(peer);
+        else openByPeer.set(peer, left);
+      });
     });
-  });
-  const { port } = server.address() as AddressInfo;
+
+    server.on('clientError', (error: NodeJS.ErrnoException, socket: Socket) => {
+      if (error.code === 'ECONNRESET' || !socket.writable) return socket.destroy();
+      const answer =
+        error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? lateAnswer : error.code === 'HPE_HEADER_OVERFLOW' ? hugeHeadersAnswer : malformedAnswer;
+      // Ended, then gone soon after whatever the client does: one that goes on sending bytes
+      // must not keep its slot with them.
+      socket.end(answer);
+      setTimeout(() => socket.destroy(), 1000).unref();
+    });
+    return new Promise<Server>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(port, on, () => {
+        server.off('error', reject);
+        resolve(server);
+      });
+    });
+  }
+
+  servers.first = await listen(options.port ?? defaultPort, host);
+  const { port } = servers.first.address() as AddressInfo;
+  const firstPort = port;
   const reachableHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
 
+  const url = `http://${reachableHost}:${port}`;
   return {
-    url: `http://${reachableHost}:${port}`,
+    url,
+    answersAt: () => (servers.home ? homeUrl : servers.first?.listening ? url : undefined),
     host,
     port,
     control,
@@ -464,17 +569,15 @@ export async function startSimUnit(options: SimUnitOptions = {}): Promise<SimUni
     },
     reset,
     requests: () => [...log],
-    close: () => {
+    close: async () => {
       closed = true;
+      if (joinTimer) clearTimeout(joinTimer);
       for (const [timer, resolve] of waits) {
         clearTimeout(timer);
         resolve(false);
       }
       waits.clear();
-      return new Promise((resolve) => {
-        server.close(() => resolve());
-        server.closeAllConnections();
-      });
+      await Promise.all([stopServer(servers.first), stopServer(servers.home)]);
     },
   };
 }

@@ -8,7 +8,7 @@ export const simModes: readonly SimMode[] = ['wizard', 'dashboard'];
 
 export const simUnitId = 'SIM1';
 export const simVersion = '0.2.1';
-export const simHostname = `quillfen-${simUnitId.toLowerCase()}`;
+export const simHostname = (unitId = simUnitId) => `quillfen-${unitId.toLowerCase()}`;
 
 const gib = 1073741824;
 
@@ -65,16 +65,17 @@ export function chatHistory(length: number, assistantName: string, createdAt: st
  * A unit fresh from the factory runs its setup wizard; "dashboard" gives one that was set
  * up already, as if its owner had done so with an own Claude setup token on "Home-WiFi",
  * with `history` messages of chat (the welcome alone unless given). Its ids follow `serial`,
- * the last one given before, so that a reset repeats none.
+ * the last one given before, so that a reset repeats none. Every unit calls itself `unitId`,
+ * SIM1 unless given.
  */
-export function initialState(mode: SimMode, now: Date = new Date(), history = 1, serial = 0): SimState {
+export function initialState(mode: SimMode, now: Date = new Date(), history = 1, serial = 0, unitId = simUnitId): SimState {
   const ready = mode === 'dashboard';
   const messages = ready ? chatHistory(history, 'Quill', now.toISOString(), serial) : [];
   return {
     mode,
     status: {
-      unitId: simUnitId,
-      hostname: simHostname,
+      unitId,
+      hostname: simHostname(unitId),
       setupComplete: ready,
       assistantName: ready ? 'Quill' : '',
       aiProvider: ready ? 'anthropic' : '',

@@ -13,7 +13,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { colors, controlColors, typography } from './theme';
+import { colors, controlColors, spacing, typography } from './theme';
 import type { RadioItemProps } from './useRadioGroup';
 
 type BoxProps = { children?: ReactNode; style?: StyleProp<ViewStyle> };
@@ -61,6 +61,8 @@ export type ButtonProps = {
   loading?: boolean;
   accessibilityLabel?: string;
   ref?: Ref<View>;
+  /** lower and only as wide as its title, for a row of buttons inside a banner */
+  compact?: boolean;
 };
 
 const buttonLooks = {
@@ -81,6 +83,7 @@ export function Button({
   loading = false,
   accessibilityLabel,
   ref,
+  compact = false,
 }: ButtonProps) {
   const look = buttonLooks[variant];
   const inert = disabled || loading;
@@ -96,6 +99,7 @@ export function Button({
       aria-busy={loading}
       style={({ pressed }) => [
         styles.button,
+        compact && styles.compactButton,
         look.box,
         inert ? styles.inert : pressed ? styles.pressed : null,
       ]}
@@ -104,7 +108,7 @@ export function Button({
         // The button itself says it is busy; a nameless progress bar inside would only add noise.
         <ActivityIndicator size="small" color={look.spinner} aria-hidden />
       ) : (
-        <Text style={look.title}>{title}</Text>
+        <Text style={[look.title, compact && styles.compactTitle]}>{title}</Text>
       )}
     </Pressable>
   );
@@ -263,6 +267,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 16,
   },
+  compactButton: { height: 40, borderRadius: 12, paddingHorizontal: spacing.sm, flexGrow: 1 },
+  compactTitle: { fontSize: 14 },
   inert: { opacity: 0.45 },
   pressed: { opacity: 0.85 },
   input: {

@@ -13,11 +13,14 @@ export type FoundUnit = { baseUrl: string; mode: UnitMode; unitId?: string; vers
 
 export const pingTimeoutMs = 2500;
 
+/** Where a unit answers on its own setup hotspot, before it has joined the home network. */
+export const hotspotUrl = 'http://192.168.4.1:8080';
+
 /** Tried by every discovery, behind the typed addresses. The first two reach the same unit. */
 export const candidateUrls: readonly string[] = Object.freeze([
   unitDefaultUrl,
   `${unitDefaultUrl}:80`,
-  'http://192.168.4.1:8080',
+  hotspotUrl,
   'http://10.0.2.2:8080',
   'http://127.0.0.1:8080',
   'http://127.0.0.1:8787',

@@ -64,3 +64,16 @@ export function awayWords(kind: AwayKind, baseUrl: string | undefined): string {
   if (kind === 'timeout') return t('unitLink.noAnswerInTime');
   return t('unitLink.cannotReach', { address: baseUrl ?? t('app.notReported') });
 }
+
+/**
+ * A failure told in few words, where the HTTP client's own would mean nothing: the unit's
+ * words as it sent them, or what its kind says (out of reach, no answer in time, a refusal
+ * without words, which gets `fallback`).
+ */
+export function plainWords(e: unknown, fallback: string, baseUrl: string | undefined): string {
+  const failure = failureKind(e);
+  if (failure?.kind === 'timeout' || failure?.kind === 'no-connection') return awayWords(failure.kind, baseUrl);
+  if (failure?.kind === 'refused' && e instanceof Error && e.message !== t('unitLink.httpStatus', { status: failure.status }))
+    return e.message;
+  return failure?.kind === 'refused' ? fallback : messageOf(e, fallback);
+}

@@ -17,7 +17,8 @@ test('the wizard marks the setup unfinished until the unit names its dashboard; 
   const seen: unknown[] = [];
   for (const answer of [ping('quillfen-wizard'), ping('something-else'), { body: 'null' }, { status: 500, body: '' }, ping('quillfen-dashboard')]) {
     unit.answer('/api/ping', answer);
-    await expect(checkSetup()).resolves.toBeUndefined();
+    // Every one of these is an answer, the refusal too.
+    await expect(checkSetup()).resolves.toBe(true);
     seen.push(getUnitState().setup);
   }
   expect(seen).toEqual(['unfinished', 'unfinished', 'unfinished', 'unfinished', 'finished']);
@@ -26,7 +27,7 @@ test('the wizard marks the setup unfinished until the unit names its dashboard; 
 test('a unit out of reach: the check does not fail, and the state says why', async () => {
   const gone = await goneUnitUrl();
   setBaseUrl(gone);
-  await expect(checkSetup()).resolves.toBeUndefined();
+  await expect(checkSetup()).resolves.toBe(false);
   expect(getUnitState()).toEqual({ pairingGeneration: expect.any(Number), reachable: false, away: 'no-connection', awayFrom: gone });
 });
 

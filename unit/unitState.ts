@@ -16,8 +16,8 @@ export type UnitState = {
   awayFrom?: string;
   /** what the unit's ping said of its setup */
   setup?: 'unfinished' | 'finished';
-  /** where the unit was found again, until it is out of reach once more */
-  foundAt?: string;
+  /** why the unit would not complete its setup, when the provider was set in its place */
+  setupFailure?: string;
 };
 
 const nothingKnown: UnitState = Object.freeze({});
@@ -71,7 +71,7 @@ export async function watched<T>(exchange: () => Promise<T>): Promise<T> {
     const failure = failureKind(e);
     if (failure?.kind === 'refused') answered(generation);
     else if (failure?.kind === 'no-connection' || (failure?.kind === 'timeout' && started > lastAnswer))
-      update(generation, { reachable: false, away: failure.kind, awayFrom: baseUrl, foundAt: undefined });
+      update(generation, { reachable: false, away: failure.kind, awayFrom: baseUrl });
     throw e;
   }
 }
@@ -79,18 +79,22 @@ export async function watched<T>(exchange: () => Promise<T>): Promise<T> {
 /** What a ping of the paired unit named: its setup wizard, or its dashboard once set up. */
 export function noteService(generation: number, service: unknown) {
   if (service === 'quillfen-wizard') update(generation, { setup: 'unfinished' });
-  else if (service === 'quillfen-dashboard') update(generation, { setup: 'finished' });
+  else if (service === 'quillfen-dashboard') update(generation, { setup: 'finished', setupFailure: undefined });
 }
 
-/** The unit answered discovery at `baseUrl`, which the connection now points at. */
-export function notePairedAt(baseUrl: string, mode: UnitMode, found: boolean) {
+/** The unit refused to complete its setup with these words, and the provider was set instead. */
+export function noteSetupFailure(words: string) {
+  update(pairingGeneration(), { setup: 'unfinished', setupFailure: words });
+}
+
+/**
+ * The unit answered discovery in `mode` at the address the connection now points at: what
+ * was known of the pairing before is left behind, but the unit answers.
+ */
+export function notePairedAt(mode: UnitMode) {
   const generation = pairingGeneration();
   if (isDemoMode() || getBaseUrl() === undefined) return;
   lastAnswer = ++clock;
   state = { pairingGeneration: generation };
-  update(generation, {
-    reachable: true,
-    setup: mode === 'wizard' ? 'unfinished' : mode === 'dashboard' ? 'finished' : undefined,
-    foundAt: found ? baseUrl : undefined,
-  });
+  update(generation, { reachable: true, setup: mode === 'wizard' ? 'unfinished' : mode === 'dashboard' ? 'finished' : undefined });
 }

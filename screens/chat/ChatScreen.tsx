@@ -14,10 +14,12 @@ import { ErrorLine } from '../shared/ErrorLine';
 import { screenLook } from '../shared/screenLook';
 import { UnitBanner } from '../shared/UnitBanner';
 import { useHeadingFocus } from '../shared/useHeadingFocus';
+import { useErrorLine } from '../shared/useUnitBanner';
 
 export function ChatScreen() {
-  const { messageList, keyOf, newReply, composerText, setComposerText, busy, errorText, listRef, onContentSizeChange, send, reloadHistory } =
+  const { messageList, keyOf, newReply, composerText, setComposerText, busy, failure, listRef, onContentSizeChange, send, reloadHistory, historyShown } =
     useChat();
+  const errorText = useErrorLine(failure);
   const insets = useSafeAreaInsets();
   const heading = useHeadingFocus();
   // Drawn from its end: the newest row comes first and sits at the bottom, shown from the start
@@ -27,7 +29,8 @@ export function ChatScreen() {
   useInvertedScrollKeys(listRef, inverted);
   return (
     <Screen style={[{ paddingTop: insets.top }, screenLook.column]}>
-      <UnitBanner onRetry={reloadHistory} />
+      {/* A history on show stays as it is, with the owner's place in it, when the unit comes back. */}
+      <UnitBanner onRetry={reloadHistory} reloadOnReturn={!historyShown} />
       <View style={styles.header}>
         <Logo size={28} />
         <Title ref={heading} style={styles.headerTitle}>

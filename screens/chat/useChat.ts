@@ -86,8 +86,14 @@ export function useChat() {
 
   // Loaded when the screen first shows, and again when the owner asks after a failure,
   // which then clears the line of that failure as any action does.
+  // Whether the history on show is the unit's: until it is, a unit back from away sends it again.
+  const [historyShown, setHistoryShown] = useState(false);
   const loadHistory = useCallback(
-    () => load(async () => setMessageList(readMessages(await getChatHistory()))),
+    () =>
+      load(async () => {
+        setMessageList(readMessages(await getChatHistory()));
+        setHistoryShown(true);
+      }),
     [load],
   );
   const reloadHistory = useCallback(() => {
@@ -115,5 +121,6 @@ export function useChat() {
     onContentSizeChange,
     send,
     reloadHistory,
+    historyShown,
   };
 }

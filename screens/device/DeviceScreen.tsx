@@ -13,6 +13,7 @@ import { useDevice } from './useDevice';
 import { ErrorLine } from '../shared/ErrorLine';
 import { UnitBanner } from '../shared/UnitBanner';
 import { useHeadingFocus } from '../shared/useHeadingFocus';
+import { useErrorLine } from '../shared/useUnitBanner';
 
 function tailscaleText(status: StatusView | undefined) {
   if (status?.tailscale.running) return t('device.tailscaleRunning');
@@ -21,8 +22,9 @@ function tailscaleText(status: StatusView | undefined) {
 }
 
 export function DeviceScreen() {
-  const { unitStatus: status, errorText, refreshing, busy, away, demo, loadStatus, onRefresh, toggleSupport, runUpdate } =
+  const { unitStatus: status, failure, refreshing, busy, away, demo, loadStatus, onRefresh, toggleSupport, runUpdate } =
     useDevice();
+  const errorText = useErrorLine(failure);
   const insets = useSafeAreaInsets();
   const heading = useHeadingFocus();
   const percent = storagePercent(status?.usedBytes, status?.totalBytes);

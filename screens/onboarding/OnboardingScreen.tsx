@@ -6,18 +6,18 @@ import { openWebUrl } from '../shared/openUrl';
 import { Logo } from '../../ui/Logo';
 import { colors, spacing, typeSize, typography } from '../../ui/theme';
 import { readableWidth, screenLook } from '../shared/screenLook';
-import { Button, Card, Input, Pill, Screen, Subtitle, Title } from '../../ui/UiKit';
+import { Button, Card, Pill, Screen, Subtitle, Title } from '../../ui/UiKit';
 import {
   productSiteHost,
   productSiteUrl,
   unitDefaultHost,
-  unitDefaultUrl,
   type FoundUnit,
   type UnitMode,
 } from '../../unit/PairingApi';
 import { useOnboarding, type OnboardingSeams } from './useOnboarding';
 import { useReveal } from '../shared/useReveal';
 import { useHeadingFocus } from '../shared/useHeadingFocus';
+import { AddressField } from '../shared/AddressField';
 import { ErrorLine } from '../shared/ErrorLine';
 
 // The browser not opening leaves nothing for the owner to do here.
@@ -61,16 +61,11 @@ export function OnboardingScreen(seams: OnboardingSeams) {
           />
         </Card>
 
-        <Input
+        <AddressField
           value={addressText}
           onChangeText={setAddressText}
-          placeholder={unitDefaultUrl}
-          autoCapitalize="none"
-          autoCorrect={false}
-          accessibilityLabel={t('onboarding.addressLabel')}
-          returnKeyType="search"
           // Enter finds, as the button would; not while a scan runs.
-          onSubmitEditing={busy ? undefined : () => void scan()}
+          onSubmit={busy ? undefined : () => void scan()}
         />
         <Button title={t('onboarding.find')} onPress={scan} loading={busy} />
         <Button title={t('onboarding.tryDemo')} onPress={demo} variant="outline" />

@@ -7,6 +7,7 @@ import { showDialog } from '../../ui/dialog';
 import { clearPairing, factoryReset, getBaseUrl, isDemoMode, productSiteUrl } from '../../unit/UnitApi';
 import { t } from '../../i18n';
 import { useAction, type Work } from '../shared/useAction';
+import { useUnitState } from '../shared/useUnitState';
 
 /** What the phone is paired with, read afresh each time the screen draws. */
 const pairedTo = () => (isDemoMode() ? t('settings.demoMode') : (getBaseUrl() ?? t('app.notReported')));
@@ -14,6 +15,8 @@ const pairedTo = () => (isDemoMode() ? t('settings.demoMode') : (getBaseUrl() ??
 export function useSettings() {
   const navigation = useNavigation<RootNavigation>();
   const { act, live } = useAction();
+  // The follower may move the pairing to the unit's new address: the row shows it when it does.
+  useUnitState();
 
   // A tab screen's reset is handled by the stack that holds "Main", so it leaves "Onboarding" alone.
   const toOnboarding = useCallback(

@@ -161,7 +161,7 @@ test('the managed panel: plans, provisioning and its note, never the key', async
   });
 });
 
-test('a catalog without an offer shows no offer card, and a failed load its message', async () => {
+test('a catalog without an offer shows no offer card, and a failed load its message with a Retry that loads it', async () => {
   unit.answer('/api/providers', { body: JSON.stringify({ ...JSON.parse(catalogBody), quillfen: undefined }) });
   await renderStep(setupParams);
   expect(screen.queryByRole('radio', { name: 'Sign up with QuillFen' })).toBeNull();
@@ -170,8 +170,14 @@ test('a catalog without an offer shows no offer card, and a failed load its mess
   unit.answer('/api/providers', { status: 503, body: '{"error":"Catalog down"}' });
   renderOnStack({ ConnectAI: ConnectAIScreen });
   expect(await screen.findByText('Catalog down')).toBeTruthy();
-  await waitFor(() => expect(screen.queryAllByRole('button')).toEqual([]));
   expect(screen.queryAllByRole('radio')).toEqual([]);
+  // Loaded once by itself: nothing more until the owner asks.
+  expect(unit.received.filter((r) => r.path === '/api/providers')).toHaveLength(2);
+  unit.answer('/api/providers', { body: catalogBody });
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Retry' })));
+  expect(await screen.findByRole('radio', { name: 'Sign up with QuillFen' })).toBeTruthy();
+  expect(screen.queryByText('Catalog down')).toBeNull();
+  expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
 });
 
 describe('Enter in a field runs its form\u2019s main button', () => {

@@ -21,6 +21,8 @@ import { subscriptionMethodOf, type ProviderMethod } from './stepContext';
 import { ErrorLine } from '../shared/ErrorLine';
 import { useHeadingFocus } from '../shared/useHeadingFocus';
 import { useFormReveal } from '../shared/useReveal';
+import { UnitBanner } from '../shared/UnitBanner';
+import { useBannerExplainsAway, useErrorLine } from '../shared/useUnitBanner';
 
 export function ConnectAIScreen() {
   const navigation = useNavigation<RootNavigation>();
@@ -42,8 +44,11 @@ export function ConnectAIScreen() {
       [revealForm, selectedId, chooseCard],
     ),
   );
+  const errorText = useErrorLine(step.failure);
+  const explained = useBannerExplainsAway();
   return (
     <Screen>
+      <UnitBanner onRetry={step.catalog.reload} onSetupStep />
       <ScrollView
         ref={scrollRef}
         onLayout={onViewportLayout}
@@ -107,7 +112,11 @@ export function ConnectAIScreen() {
           </View>
         ) : null}
 
-        <ErrorLine text={step.errorText} />
+        <ErrorLine text={errorText} />
+        {/* Without its catalog the step has no way on; the banner's own Retry says the same while it shows. */}
+        {step.catalog.failed && !explained ? (
+          <Button title={t('banner.retry')} variant="outline" onPress={() => void step.catalog.reload()} />
+        ) : null}
 
         {step.fromSettings ? <Button title={t('common.cancel')} variant="outline" onPress={() => navigation.goBack()} /> : null}
       </ScrollView>

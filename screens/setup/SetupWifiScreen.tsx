@@ -15,6 +15,8 @@ import { useSetupEnded } from './useSetupEnded';
 import { useSetupWifi } from './useSetupWifi';
 import { ErrorLine } from '../shared/ErrorLine';
 import { useHeadingFocus } from '../shared/useHeadingFocus';
+import { UnitBanner } from '../shared/UnitBanner';
+import { useErrorLine } from '../shared/useUnitBanner';
 
 export function SetupWifiScreen() {
   const navigation = useNavigation<RootNavigation>();
@@ -22,10 +24,12 @@ export function SetupWifiScreen() {
   const heading = useHeadingFocus();
   const ssids = useMemo(() => step.networkList.map((network) => network.ssid), [step.networkList]);
   const network = useRadioGroup(ssids, step.ssidText, step.setSsidText);
+  const errorText = useErrorLine(step.failure);
   // Enter in the password runs "Continue", and like it only while it can be pressed.
   const submit = step.canContinue && !step.busy ? () => void step.next() : undefined;
   return (
     <Screen>
+      <UnitBanner onRetry={step.loadNetworks} onSetupStep />
       <ScrollView showsVerticalScrollIndicator={false} contentContainerStyle={screenLook.content}>
         <Title ref={heading}>{t('setupWifi.title')}</Title>
         <Subtitle>{t('setupWifi.lead')}</Subtitle>
@@ -71,7 +75,7 @@ export function SetupWifiScreen() {
           />
         </Card>
 
-        <ErrorLine text={step.errorText} />
+        <ErrorLine text={errorText} />
 
         <Button
           title={t('setupWifi.continue')}

@@ -2,7 +2,19 @@ import { useCallback, useMemo, useState } from 'react';
 
 import type { ConnectAIParams, RootNavigation } from '../../app/routes';
 import { t } from '../../i18n';
-import { completeSetup, failureText, isDemoMode, setAiProvider, type ProviderChoice, type ProviderInfo, type SetupRequest } from '../../unit/UnitApi';
+import {
+  completeSetup,
+  failureText,
+  follower,
+  getBaseUrl,
+  isDemoMode,
+  noteSetupFailure,
+  plainWords,
+  setAiProvider,
+  type ProviderChoice,
+  type ProviderInfo,
+  type SetupRequest,
+} from '../../unit/UnitApi';
 import { useAction } from '../shared/useAction';
 import { managedId, useManagedAccount } from './useManagedAccount';
 import { useProviderCatalog } from './useProviderCatalog';
@@ -30,11 +42,15 @@ function setupRequestOf(params: ConnectAIParams | undefined, choice: ProviderCho
 async function completeOrFallBack(request: SetupRequest, choice: ProviderChoice, live: () => boolean) {
   try {
     await completeSetup(request);
+    // Set up through its hotspot, the unit now leaves it for the home network: the app follows.
+    follower.setupEnded(request.ssid);
     return true;
   } catch (setupFailure) {
     if (!live()) return false;
     try {
       await setAiProvider(choice);
+      // The provider is set, but setup is not finished: the tabs say so, with the unit's reason.
+      noteSetupFailure(plainWords(setupFailure, t('connectAI.setupFailed'), getBaseUrl()));
       return true;
     } catch {
       // What the owner needs to hear is why setup failed, not why the fallback did.

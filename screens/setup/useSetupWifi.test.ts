@@ -118,3 +118,12 @@ test('the password goes once setup has ended above the step, and the rest stays 
   await act(() => result.current.next());
   expect(joins().map((r) => JSON.parse(r.body).password)).toEqual(['correct horse', '']);
 });
+
+test('a failed scan comes again when the banner\u2019s Retry asks, and the list fills', async () => {
+  unit.answer('/api/wifi/scan', { status: 500, body: '{"error":"Radio off"}' });
+  const { result } = await renderStep();
+  unit.answer('/api/wifi/scan', { body: '{"networks":[{"ssid":"Home-WiFi","signal":90,"secure":true}]}' });
+  await act(() => result.current.loadNetworks());
+  expect(result.current.networkList.map((n) => n.ssid)).toEqual(['Home-WiFi']);
+  expect(unit.received.filter((r) => r.path === '/api/wifi/scan')).toHaveLength(2);
+});

@@ -30,13 +30,19 @@ export function useSetupWifi(navigation: Pick<RootNavigation, 'navigate'>, setup
     if (setupEnded) setRenderedEnd(true);
   }, [setupEnded]);
 
-  // A failed scan leaves the list empty: the network can still be typed by name.
+  // A failed scan leaves the list empty: the network can still be typed by name. Run once by
+  // itself, and again by the banner's "Retry".
+  const loadNetworks = useCallback(
+    () =>
+      wifiScan().then(
+        (answer) => setNetworkList(readNetworks(answer)),
+        () => setNetworkList([]),
+      ),
+    [],
+  );
   useEffect(() => {
-    wifiScan().then(
-      (answer) => setNetworkList(readNetworks(answer)),
-      () => setNetworkList([]),
-    );
-  }, []);
+    void loadNetworks();
+  }, [loadNetworks]);
 
   const next = useCallback(
     () =>
@@ -64,5 +70,6 @@ export function useSetupWifi(navigation: Pick<RootNavigation, 'navigate'>, setup
     errorText,
     failure,
     next,
+    loadNetworks,
   };
 }

@@ -1,30 +1,37 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createNavigationContainerRef } from '@react-navigation/native';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, renderHook, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import type { RootParamList, TabParamList } from '../../app/routes';
 import { startHttpStub, type HttpStub } from '../../testing/httpStub';
 import { renderOnStack } from '../../testing/renderOnStack';
-import { enableDemoMode, getBaseUrl } from '../../unit/connection';
+import { enableDemoMode, getBaseUrl, pairingGeneration, setBaseUrl } from '../../unit/connection';
 import { getStatus } from '../../unit/operations';
 import { pairingKey, savePairing } from '../../unit/PairingStore';
 import type { FoundUnit } from '../../unit/UnitApi';
+import { createFollower, type Follower, type FollowState } from '../../unit/follower';
+import type { ShownFailure } from '../../unit/failureKind';
+import { checkSetup } from '../../unit/setupCheck';
+import { getUnitState, noteSetupFailure } from '../../unit/unitState';
 import { UnitBanner } from './UnitBanner';
-import { useSetupCheckOnOpen } from './useUnitBanner';
+import { useErrorLine, useSetupCheckOnOpen } from './useUnitBanner';
 
 const Tabs = createBottomTabNavigator<TabParamList>();
 const navigation = createNavigationContainerRef<RootParamList>();
 
 type Discover = (extra: string[]) => Promise<FoundUnit[]>;
 let discover: jest.Mock<ReturnType<Discover>, Parameters<Discover>>;
+let follower: Follower;
 const reloads = { Chat: jest.fn(), Device: jest.fn() };
+/** whether a tab loads again by itself when the unit comes back: what it shows may be fine */
+const reloadOnReturn = { Chat: true, Device: true };
 
 function Tab({ name }: { name: 'Chat' | 'Device' }) {
   return (
     <>
-      <UnitBanner onRetry={reloads[name]} discover={discover} />
+      <UnitBanner onRetry={reloads[name]} follower={follower} reloadOnReturn={reloadOnReturn[name]} />
       <Text>{`${name} tab`}</Text>
     </>
   );
@@ -60,7 +67,10 @@ beforeEach(async () => {
   unit = await startHttpStub({ drop: true });
   elsewhere = await startHttpStub({ status: 200, body: '{}' });
   discover = jest.fn<ReturnType<Discover>, Parameters<Discover>>(async () => []);
+  // Not started: nothing runs by itself here, only what the banner is pressed for.
+  follower = createFollower({ discover });
   for (const reload of Object.values(reloads)) reload.mockReset().mockResolvedValue(undefined);
+  Object.assign(reloadOnReturn, { Chat: true, Device: true });
   await AsyncStorage.clear();
   await savePairing({ baseUrl: unit.url, mode: 'dashboard', unitId: 'Q1' });
 });
@@ -99,6 +109,17 @@ describe('a unit out of reach', () => {
     expect(unit.received.map((r) => r.path)).toEqual(['/api/ping']);
   });
 
+  test('a tab whose loads went through is left as it is when the unit comes back', async () => {
+    reloadOnReturn.Chat = false;
+    await showAway();
+    await openDevice();
+    unit.answer('/api/ping', pingAs('quillfen-dashboard'));
+    await press('Retry');
+    await waitFor(() => expect(screen.queryByText('QuillFen is not answering')).toBeNull());
+    expect(reloads.Device).toHaveBeenCalledTimes(1);
+    expect(reloads.Chat).not.toHaveBeenCalled();
+  });
+
   test('a Retry that fails again keeps the banner, now with the newest kind of failure', async () => {
     await showAway();
     unit.answer('/api/ping', { silent: true });
@@ -120,7 +141,7 @@ describe('a unit out of reach', () => {
 });
 
 describe('"Find it again"', () => {
-  test('asks discovery with the stored address; the same unit elsewhere becomes the pairing, the tabs open anew', async () => {
+  test('asks discovery with the stored address; the same unit elsewhere becomes the pairing, the tabs stay and load again', async () => {
     await showAway();
     await openDevice();
     discover.mockResolvedValue([
@@ -135,9 +156,10 @@ describe('"Find it again"', () => {
     expect(await stored()).toEqual({ baseUrl: elsewhere.url, mode: 'dashboard', unitId: 'Q1' });
     expect(getBaseUrl()).toBe(elsewhere.url);
     expect([stack(), shownTab()]).toEqual([['Main'], 'Device']);
-    // The tabs were built anew: their first loads are theirs, not a reload.
-    expect(reloads.Device).not.toHaveBeenCalled();
-    expect(elsewhere.received.map((r) => r.path)).toEqual(['/api/ping']);
+    // The tabs were not built anew: what they load comes again, from the unit where it is now.
+    expect(screen.getByText('Device tab')).toBeTruthy();
+    expect(reloads.Device).toHaveBeenCalledTimes(1);
+    expect(reloads.Chat).toHaveBeenCalledTimes(1);
   });
 
   test.each<[string, FoundUnit]>([
@@ -147,8 +169,7 @@ describe('"Find it again"', () => {
     await showAway();
     discover.mockResolvedValue([found]);
     await press('Find it again');
-    expect(screen.getByText(`Unit ${found.unitId ?? '\u2014'}`)).toBeTruthy();
-    expect(screen.getByText(found.baseUrl)).toBeTruthy();
+    expect(screen.getByText(`Unit ${found.unitId ?? '\u2014'} answers at ${found.baseUrl}.`)).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Pair with this one' })).toBeEnabled();
     expect(await stored()).toEqual({ baseUrl: unit.url, mode: 'dashboard', unitId: 'Q1' });
     expect(getBaseUrl()).toBe(unit.url);
@@ -181,11 +202,19 @@ describe('"Find it again"', () => {
     expect(getBaseUrl()).toBe(unit.url);
   });
 
-  test('nothing found: the banner stays, with the Wi\u2011Fi question', async () => {
+  test('nothing found: the banner stays, with the Wi\u2011Fi question and the address field, whose address is tried first', async () => {
     await showAway();
     await press('Find it again');
     expect(screen.getByText('No QuillFen found. Is this phone on the same Wi\u2011Fi?')).toBeTruthy();
     expect(screen.getByText('QuillFen is not answering')).toBeTruthy();
+    const field = screen.getByLabelText('Unit address');
+    expect(field.props.placeholder).toBe('http://quillfen.local');
+    fireEvent.changeText(field, ' http://10.4.4.4:8080 ');
+    discover.mockResolvedValue([{ baseUrl: 'http://10.4.4.4:8080', mode: 'dashboard', unitId: 'Q1' }]);
+    await press('Try this address');
+    expect(discover).toHaveBeenLastCalledWith(['http://10.4.4.4:8080', unit.url]);
+    expect(await screen.findByText('Found QuillFen at http://10.4.4.4:8080.')).toBeTruthy();
+    expect(getBaseUrl()).toBe('http://10.4.4.4:8080');
   });
 
   test('a discovery that ends after the phone was paired elsewhere changes nothing', async () => {
@@ -225,4 +254,50 @@ test('demo mode shows none of it and pings nothing', async () => {
   expect(screen.queryByText('QuillFen is not answering')).toBeNull();
   expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
   expect(unit.received).toEqual([]);
+});
+
+describe('what the follower says', () => {
+  /** The follower's word, fixed: the banner only shows it. */
+  const saying = (said: Partial<FollowState>) => {
+    const state = { pairingGeneration: pairingGeneration(), ...said };
+    follower = { ...createFollower({ discover }), getState: () => state };
+  };
+
+  test('on the way home after setup: its own banner, not the away one', async () => {
+    saying({ joining: 'Home-WiFi' });
+    showMain();
+    expect(await screen.findByText('QuillFen is joining Home-WiFi')).toBeTruthy();
+    expect(screen.getByText('Put this phone back on Home-WiFi. The app finds QuillFen there by itself.')).toBeTruthy();
+    await waitFor(() => expect(getUnitState().reachable).toBe(false));
+    expect(screen.queryByText('QuillFen is not answering')).toBeNull();
+  });
+
+  test('a phone without network says so, in place of the address it cannot reach', async () => {
+    saying({ offline: true });
+    await showAway();
+    expect(screen.getByText('This phone is offline.')).toBeTruthy();
+    expect(screen.queryByText(`Can't reach QuillFen at ${unit.url}.`)).toBeNull();
+  });
+});
+
+test('a setup that the unit would not complete: the unfinished banner carries its reason', async () => {
+  unit.answer('/api/ping', pingAs('quillfen-wizard'));
+  noteSetupFailure('Setup could not be saved');
+  showMain();
+  expect(await screen.findByText("Setup isn't finished on this QuillFen.")).toBeTruthy();
+  expect(screen.getByText('Setup could not be saved')).toBeTruthy();
+});
+
+test.each<[string, ShownFailure, boolean, string | undefined]>([
+  ['out of reach, while the banner says so', { text: 'Failed to fetch', kind: 'no-connection' }, true, undefined],
+  ['no answer in time, while the banner says so', { text: 'signal is aborted', kind: 'timeout' }, true, undefined],
+  ['a refusal, while the banner shows', { text: 'Assistant is busy', kind: 'refused' }, true, 'Assistant is busy'],
+  ['out of reach, with no banner', { text: 'Failed to fetch', kind: 'no-connection' }, false, 'Failed to fetch'],
+])('the error line of a failure %s', async (_name, failure, away, shown) => {
+  if (away) {
+    setBaseUrl(unit.url);
+    await act(() => checkSetup());
+  } else enableDemoMode();
+  const { result } = renderHook(() => useErrorLine(failure, createFollower({ discover })));
+  expect(result.current).toBe(shown);
 });
