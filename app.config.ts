@@ -60,7 +60,10 @@ const config: ExpoConfig = {
   },
   // iOS asks for the local network in the phone's language when the app has it.
   locales: Object.fromEntries(
-    Object.entries(catalogs).map(([code, texts]) => [code, { ios: { NSLocalNetworkUsageDescription: texts.phone.localNetworkReason } }]),
+    Object.entries(catalogs).map(([code, texts]) => [
+      code,
+      { ios: { NSLocalNetworkUsageDescription: texts.phone.localNetworkReason } },
+    ]),
   ),
   android: {
     package: identifier,

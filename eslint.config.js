@@ -35,7 +35,14 @@ const sizeRules = [
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'bench/dist*/*', 'bench/baseline/*', 'e2e/artifacts/*', 'test-results/*', 'playwright-report/*'],
+    ignores: [
+      'dist/*',
+      'bench/dist*/*',
+      'bench/baseline/*',
+      'e2e/artifacts/*',
+      'test-results/*',
+      'playwright-report/*',
+    ],
   },
   {
     rules: {
@@ -73,9 +80,12 @@ module.exports = defineConfig([
             testOnly,
             {
               group: ['react', 'react-native', 'react-native-*', 'expo', 'expo-*', '@react-navigation/*'],
-              message: 'The catalogs hold texts only; the shell reads the phone\'s languages.',
+              message: "The catalogs hold texts only; the shell reads the phone's languages.",
             },
-            { group: ['**/app/*', '**/screens/*', '**/ui/*', '**/unit/*'], message: 'Everything imports the catalogs, never the other way round.' },
+            {
+              group: ['**/app/*', '**/screens/*', '**/ui/*', '**/unit/*'],
+              message: 'Everything imports the catalogs, never the other way round.',
+            },
           ],
         },
       ],
@@ -88,9 +98,7 @@ module.exports = defineConfig([
       'no-restricted-imports': [
         'error',
         {
-          patterns: [
-            testOnly,
-          ],
+          patterns: [testOnly],
         },
       ],
     },

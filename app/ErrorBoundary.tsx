@@ -46,6 +46,12 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.bg, padding: 24, justifyContent: 'center', gap: 16 },
   title: { color: colors.white, fontSize: 22, fontWeight: '700' },
   message: { color: colors.textMuted, fontSize: 15, lineHeight: 22 },
-  button: { height: 52, borderRadius: 14, backgroundColor: colors.accent, alignItems: 'center', justifyContent: 'center' },
+  button: {
+    height: 52,
+    borderRadius: 14,
+    backgroundColor: colors.accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   buttonText: { color: colors.accentOn, fontSize: 16, fontWeight: '600' },
 });

@@ -13,7 +13,10 @@ import { TabScene } from './TabScene';
 
 const Tab = createBottomTabNavigator<TabParamList>();
 
-const screens = { Chat: ChatScreen, Device: DeviceScreen, Settings: SettingsScreen } satisfies Record<keyof TabParamList, unknown>;
+const screens = { Chat: ChatScreen, Device: DeviceScreen, Settings: SettingsScreen } satisfies Record<
+  keyof TabParamList,
+  unknown
+>;
 const tabs = tabTitles.map((tab) => ({ ...tab, component: screens[tab.name] }));
 
 /** The tab's name as iOS reads it out; elsewhere the tab role and its label say as much. */

@@ -96,7 +96,9 @@ describe('back on Main leaves the app and leaves the stack as it was', () => {
 
 test('Main cannot be swiped away: its stack screen takes no back gesture', async () => {
   await renderAt('Onboarding', firstSetup);
-  const gestureless = screen.UNSAFE_root.findAll((node) => typeof node.type === 'string' && node.props.gestureEnabled === false);
+  const gestureless = screen.UNSAFE_root.findAll(
+    (node) => typeof node.type === 'string' && node.props.gestureEnabled === false,
+  );
   if (Platform.OS === 'android') {
     // Android swipes nothing back: both native screens, SetupWifi and the one with the tabs, take no gesture.
     expect(gestureless).toHaveLength(2);
@@ -122,7 +124,10 @@ test('back from a ConnectAI opened by Settings returns to the tabs, as they were
 });
 
 test('a reset from Settings still takes Main away', async () => {
-  await renderAt('Onboarding', [...firstSetup, () => navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'Onboarding' }] }))]);
+  await renderAt('Onboarding', [
+    ...firstSetup,
+    () => navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'Onboarding' }] })),
+  ]);
   expect(where()).toEqual({ stack: ['Onboarding'], shown: 'Onboarding' });
   expect(exitApp).not.toHaveBeenCalled();
 });

@@ -47,14 +47,27 @@ const answers = {
     storage: { usedBytes: 45097156608, totalBytes: 536870912000 },
   }),
   '/api/update': { status: 500, body: '' },
-  '/api/chat/history': json({ messages: [message('m1', 'user', 'Hello'), message('m2', 'assistant', 'Hi, I am Wren.')] }),
+  '/api/chat/history': json({
+    messages: [message('m1', 'user', 'Hello'), message('m2', 'assistant', 'Hi, I am Wren.')],
+  }),
   // "ok" missing and no error: a failure without words
   '/api/chat': json({}),
-  '/api/wifi/scan': json({ networks: [{ ssid: 'Home-WiFi', signal: 90, secure: true }, { ssid: 'Cafe', signal: 40, secure: false }] }),
+  '/api/wifi/scan': json({
+    networks: [
+      { ssid: 'Home-WiFi', signal: 90, secure: true },
+      { ssid: 'Cafe', signal: 40, secure: false },
+    ],
+  }),
   '/api/wifi/connect': json({ ok: false }),
   '/api/providers': { body: catalogBody },
   '/api/auth/validate': json({ ok: false }),
-  '/api/auth/start': json({ id: 'a1', method: 'device-code', status: 'pending', userCode: 'ZQ-1', verificationUrl: 'https://p.example/d' }),
+  '/api/auth/start': json({
+    id: 'a1',
+    method: 'device-code',
+    status: 'pending',
+    userCode: 'ZQ-1',
+    verificationUrl: 'https://p.example/d',
+  }),
   '/api/auth/status/a1': json({ id: 'a1', method: 'device-code', status: 'pending' }),
   '/api/quillfen/signup-url': json({}),
   '/api/quillfen/provision': json({ ok: false }),
@@ -162,7 +175,8 @@ test('the provider step: every kind of card and form, a sign-in under way, the m
   renderOnStack({ ConnectAI: ConnectAIScreen }, { start: [{ name: 'Main' }, { name: 'ConnectAI', params }] });
   await showing('Claude');
   const seen = walk();
-  const card = (name: string, method: TextKey) => t('connectAI.providerCardName', { provider: name, method: t(method) });
+  const card = (name: string, method: TextKey) =>
+    t('connectAI.providerCardName', { provider: name, method: t(method) });
   seen.look();
 
   await press(card('Claude', 'connectAI.signIn'), 'radio');

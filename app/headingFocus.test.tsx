@@ -52,12 +52,16 @@ describe.each(['ios', 'android'] as const)('on %s', (os) => {
     expect(headingsFocused()).toEqual(['focus QuillFen']);
     await settle(() => navigation.dispatch(StackActions.replace('SetupWifi')));
     expect(headingsFocused()).toEqual(['focus Join home Wi\u2011Fi']);
-    await settle(() => navigation.navigate('ConnectAI', { ssid: 'Home', password: 'hunter22', assistantName: 'Quill' }));
+    await settle(() =>
+      navigation.navigate('ConnectAI', { ssid: 'Home', password: 'hunter22', assistantName: 'Quill' }),
+    );
     expect(headingsFocused()).toEqual(['focus Connect AI']);
     // Back a step is a screen come back to.
     await settle(() => navigation.dispatch(CommonActions.goBack()));
     expect(headingsFocused()).toEqual(['focus Join home Wi\u2011Fi']);
-    await settle(() => navigation.navigate('ConnectAI', { ssid: 'Home', password: 'hunter22', assistantName: 'Quill' }));
+    await settle(() =>
+      navigation.navigate('ConnectAI', { ssid: 'Home', password: 'hunter22', assistantName: 'Quill' }),
+    );
     await settle(() => navigation.dispatch(StackActions.replace('Main')));
     expect(headingsFocused()).toEqual(['focus Connect AI', 'focus Chat']);
   });

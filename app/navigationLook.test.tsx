@@ -41,5 +41,8 @@ test.each([
 test('the theme keeps every colour a navigator reads, and the page colour shows between screens', () => {
   expect(Object.keys(navigationTheme.colors)).toEqual(Object.keys(DarkTheme.colors));
   expect(navigationTheme.fonts).toEqual(DarkTheme.fonts);
-  expect([navigationTheme.colors.background, stackScreenOptions.contentStyle]).toEqual([colors.bg, { backgroundColor: colors.bg }]);
+  expect([navigationTheme.colors.background, stackScreenOptions.contentStyle]).toEqual([
+    colors.bg,
+    { backgroundColor: colors.bg },
+  ]);
 });

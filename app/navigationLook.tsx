@@ -28,7 +28,8 @@ export const stackScreenOptions: NativeStackNavigationOptions = Object.freeze({
 });
 
 /** What the back control is called: where it goes, when the screen below has a title. */
-export const backName = (to: string | undefined) => (to ? t('navigation.backTo', { screen: to }) : t('navigation.back'));
+export const backName = (to: string | undefined) =>
+  to ? t('navigation.backTo', { screen: to }) : t('navigation.back');
 
 /**
  * The stack's look for one screen. In the browser the navigator draws the back control itself

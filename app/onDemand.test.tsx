@@ -10,9 +10,7 @@ const Greeting: ComponentType<{ name: string }> = ({ name }) => <Text>Hello {nam
 /** A download that the test settles by hand. */
 function download() {
   const calls: { resolve: (screen: typeof Greeting) => void; reject: (e: Error) => void }[] = [];
-  const load = jest.fn(
-    () => new Promise<typeof Greeting>((resolve, reject) => void calls.push({ resolve, reject })),
-  );
+  const load = jest.fn(() => new Promise<typeof Greeting>((resolve, reject) => void calls.push({ resolve, reject })));
   return { load, calls };
 }
 

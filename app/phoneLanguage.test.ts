@@ -6,7 +6,9 @@ import { startInPhoneLanguage } from './phoneLanguage';
 jest.mock('expo-localization', () => ({ getLocales: jest.fn() }));
 
 const prefers = (...tags: string[]) =>
-  jest.mocked(getLocales).mockReturnValue(tags.map((languageTag) => ({ languageTag })) as unknown as ReturnType<typeof getLocales>);
+  jest
+    .mocked(getLocales)
+    .mockReturnValue(tags.map((languageTag) => ({ languageTag })) as unknown as ReturnType<typeof getLocales>);
 
 afterEach(() => setAppLanguage('en'));
 

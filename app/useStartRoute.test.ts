@@ -35,7 +35,9 @@ test('the early read serves the first root only; a new run reads the storage aga
   await settle();
   await AsyncStorage.removeItem(pairingKey);
 
-  const { result, rerender } = renderHook(({ run }: { run: number }) => useStartRoute(run), { initialProps: { run: 0 } });
+  const { result, rerender } = renderHook(({ run }: { run: number }) => useStartRoute(run), {
+    initialProps: { run: 0 },
+  });
   expect(result.current).toBe('Main');
   rerender({ run: 1 });
   expect(result.current).toBeUndefined();

@@ -12,7 +12,8 @@ function readStartRoute(): StartRead {
   const read: StartRead = {
     route: loadPairing().then((pairing) => {
       const usable =
-        pairing !== undefined && (pairing.demo === true || (typeof pairing.baseUrl === 'string' && pairing.baseUrl !== ''));
+        pairing !== undefined &&
+        (pairing.demo === true || (typeof pairing.baseUrl === 'string' && pairing.baseUrl !== ''));
       if (usable) {
         preloadMain();
         if (pairing.demo === true) preloadDemo();

@@ -5,4 +5,7 @@ import type { Metrics } from 'react-native-safe-area-context';
 export const windowMetrics: Metrics | null =
   typeof window === 'undefined'
     ? null
-    : { frame: { x: 0, y: 0, width: window.innerWidth, height: window.innerHeight }, insets: { top: 0, right: 0, bottom: 0, left: 0 } };
+    : {
+        frame: { x: 0, y: 0, width: window.innerWidth, height: window.innerHeight },
+        insets: { top: 0, right: 0, bottom: 0, left: 0 },
+      };

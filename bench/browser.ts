@@ -60,7 +60,12 @@ function watchTexts(targets: { key: string; text: string; quoted?: boolean; inVi
       const style = getComputedStyle(a);
       if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
       const clip = a.getBoundingClientRect();
-      [top, right, bottom, left] = [Math.max(top, clip.top), Math.min(right, clip.right), Math.min(bottom, clip.bottom), Math.max(left, clip.left)];
+      [top, right, bottom, left] = [
+        Math.max(top, clip.top),
+        Math.min(right, clip.right),
+        Math.min(bottom, clip.bottom),
+        Math.max(left, clip.left),
+      ];
     }
     return box.top >= top - 1 && box.bottom <= bottom + 1 && box.left >= left - 1 && box.right <= right + 1;
   };

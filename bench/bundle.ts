@@ -21,7 +21,8 @@ export async function exportPhones(projectDir: string, outDir: string): Promise<
 }
 
 /** Bytes of one platform's Hermes bundle, as a phone build carries it. */
-export const phoneBundleBytes = (outDir: string, platform: PhonePlatform) => statSync(exportedBundle(outDir, platform)).size;
+export const phoneBundleBytes = (outDir: string, platform: PhonePlatform) =>
+  statSync(exportedBundle(outDir, platform)).size;
 
 const jsDir = (outDir: string) => join(outDir, '_expo', 'static', 'js', 'web');
 
@@ -158,7 +159,13 @@ export function bundleShares(outDir: string): Share[] {
     .sort((a, b) => b.rawBytes - a.rawBytes);
 }
 
-export type ShareDelta = { owner: string; appBytes: number; baselineBytes: number; addedBytes: number; addedGzipBytes: number };
+export type ShareDelta = {
+  owner: string;
+  appBytes: number;
+  baselineBytes: number;
+  addedBytes: number;
+  addedGzipBytes: number;
+};
 
 /** What the app carries beyond the baseline, largest first. */
 export function sharesAdded(app: readonly Share[], baseline: readonly Share[]): ShareDelta[] {

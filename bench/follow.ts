@@ -53,7 +53,13 @@ const comeBack = (page: Page) =>
 export async function backAfterOutageFigure(browser: Browser, appUrl: string, rounds: number): Promise<Figure> {
   const samples: number[] = [];
   await repeat(rounds, 300_000, async () => {
-    let unit = await startSimUnit({ port: 0, mode: 'dashboard', unitId: 'BENCH', allowedOrigins: [appUrl], control: false });
+    let unit = await startSimUnit({
+      port: 0,
+      mode: 'dashboard',
+      unitId: 'BENCH',
+      allowedOrigins: [appUrl],
+      control: false,
+    });
     try {
       const watch = [whole(simWelcome)];
       await onColdPage(browser, appUrl, { watch, storage: pairedWith(unit, 'BENCH') }, async ({ page }) => {
@@ -64,7 +70,13 @@ export async function backAfterOutageFigure(browser: Browser, appUrl: string, ro
         await comeBack(page);
         await bannerShown(page, true);
         await new Promise((resolve) => setTimeout(resolve, Math.max(0, outageMs - (performance.now() - stoppedAt))));
-        unit = await startSimUnit({ port, mode: 'dashboard', unitId: 'BENCH', allowedOrigins: [appUrl], control: false });
+        unit = await startSimUnit({
+          port,
+          mode: 'dashboard',
+          unitId: 'BENCH',
+          allowedOrigins: [appUrl],
+          control: false,
+        });
         const backAt = performance.now();
         await bannerShown(page, false);
         samples.push(performance.now() - backAt);
@@ -86,7 +98,13 @@ export async function backAfterOutageFigure(browser: Browser, appUrl: string, ro
  * the first minute on, counted by the browser, as a rate per minute. Takes `windowMs` beyond it.
  */
 export async function awayRequestsFigure(browser: Browser, appUrl: string, windowMs: number): Promise<Figure> {
-  const unit = await startSimUnit({ port: 0, mode: 'dashboard', unitId: 'BENCH', allowedOrigins: [appUrl], control: false });
+  const unit = await startSimUnit({
+    port: 0,
+    mode: 'dashboard',
+    unitId: 'BENCH',
+    allowedOrigins: [appUrl],
+    control: false,
+  });
   const watch = [whole(simWelcome)];
   const perMinute = await onColdPage(
     browser,

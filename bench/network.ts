@@ -18,7 +18,9 @@ export async function discoveryFigures(unitUrl: string, rounds: number): Promise
     let stray = 0;
     await repeat(rounds, 60_000, async () => {
       let found: unknown[] = [];
-      silentMs.push(await elapsedMs(async () => (found = await within(10_000, 'silent discovery', discover(typed, candidates)))));
+      silentMs.push(
+        await elapsedMs(async () => (found = await within(10_000, 'silent discovery', discover(typed, candidates)))),
+      );
       stray += found.length;
     });
 
@@ -28,7 +30,9 @@ export async function discoveryFigures(unitUrl: string, rounds: number): Promise
     let missed = 0;
     await repeat(rounds * 4, 30_000, async () => {
       let found: unknown[] = [];
-      answeringMs.push(await elapsedMs(async () => (found = await within(10_000, 'discovery', discover([unitUrl], refusing)))));
+      answeringMs.push(
+        await elapsedMs(async () => (found = await within(10_000, 'discovery', discover([unitUrl], refusing)))),
+      );
       if (found.length !== 1) missed += 1;
     });
 
@@ -86,7 +90,12 @@ export async function transportFigures(unitUrl: string, rounds: number): Promise
   // A round of 100 concurrent calls is short and noisy, so it gets more rounds.
   const shapes: Shape[] = [
     { id: 'transport.sequential', label: 'Transport, 1000 sequential GET', rounds, run: (c) => sequential(1000, c) },
-    { id: 'transport.concurrent', label: 'Transport, 100 concurrent GET', rounds: rounds * 4, run: (c) => concurrent(100, c) },
+    {
+      id: 'transport.concurrent',
+      label: 'Transport, 100 concurrent GET',
+      rounds: rounds * 4,
+      run: (c) => concurrent(100, c),
+    },
   ];
   const figures: Figure[] = [];
   try {

@@ -130,9 +130,24 @@ async function exchange(page: Page, text: string): Promise<number> {
 }
 
 const chatBase = {
-  history100: { id: 'chat.history100.inView', label: 'Chat: 100-message history, newest in view', unit: 'ms' as const, goalMaxRatio: 1.6 },
-  history1000: { id: 'chat.history1000.inView', label: 'Chat: 1000-message history, newest in view', unit: 'ms' as const, goalMaxRatio: 1.6 },
-  scale: { id: 'chat.history1000vs100', label: 'Chat: 1000 against 100 messages, newest in view', unit: 'ms' as const, goalMaxRatio: 1.25 },
+  history100: {
+    id: 'chat.history100.inView',
+    label: 'Chat: 100-message history, newest in view',
+    unit: 'ms' as const,
+    goalMaxRatio: 1.6,
+  },
+  history1000: {
+    id: 'chat.history1000.inView',
+    label: 'Chat: 1000-message history, newest in view',
+    unit: 'ms' as const,
+    goalMaxRatio: 1.6,
+  },
+  scale: {
+    id: 'chat.history1000vs100',
+    label: 'Chat: 1000 against 100 messages, newest in view',
+    unit: 'ms' as const,
+    goalMaxRatio: 1.25,
+  },
   heap100: { id: 'chat.heap100', label: 'Chat: JS heap, 100-message history shown', unit: 'bytes' as const },
   heap1000: { id: 'chat.heap1000', label: 'Chat: JS heap, 1000-message history shown', unit: 'bytes' as const },
   append: { id: 'chat.appendPair', label: 'Chat: append a pair', unit: 'ms' as const },
@@ -149,23 +164,39 @@ type ChatLoad = { ms: number; heap: number; appendMs?: number };
  * the stored pairing: the time from navigation start until the newest message is wholly in view,
  * and the JS heap once it is. With `append`, one exchange on top.
  */
-async function chatLoad(browser: Browser, appUrl: string, unit: SimUnit, length: HistoryLength, append?: string): Promise<ChatLoad> {
+async function chatLoad(
+  browser: Browser,
+  appUrl: string,
+  unit: SimUnit,
+  length: HistoryLength,
+  append?: string,
+): Promise<ChatLoad> {
   unit.reset('dashboard', length);
   const messages = unit.state().messages;
   const newest = inView(messages[messages.length - 1].content);
   const pairing = JSON.stringify({ baseUrl: unit.url, mode: 'dashboard', unitId: unit.state().status.unitId });
-  return onColdPage(browser, appUrl, { watch: [newest], storage: { [pairingKey]: pairing } }, async ({ context, page }) => {
-    const ms = await whenShown(page, [newest]);
-    const heap = await heapAfterGc(context, page);
-    return { ms, heap, appendMs: append === undefined ? undefined : await exchange(page, append) };
-  });
+  return onColdPage(
+    browser,
+    appUrl,
+    { watch: [newest], storage: { [pairingKey]: pairing } },
+    async ({ context, page }) => {
+      const ms = await whenShown(page, [newest]);
+      const heap = await heapAfterGc(context, page);
+      return { ms, heap, appendMs: append === undefined ? undefined : await exchange(page, append) };
+    },
+  );
 }
 
 /**
  * Histories of 100 and 1000 messages against the onboarding first screen, in rounds whose three
  * cold loads rotate, so that the ratios pair loads taken side by side on a shared machine.
  */
-export async function chatHistoryFigures(browser: Browser, appUrl: string, unit: SimUnit, rounds: number): Promise<Figure[]> {
+export async function chatHistoryFigures(
+  browser: Browser,
+  appUrl: string,
+  unit: SimUnit,
+  rounds: number,
+): Promise<Figure[]> {
   const onboarding: number[] = [];
   const shown = new Map<HistoryLength, ChatLoad[]>(historyLengths.map((n) => [n, []]));
   const paired: { onboarding: number; 100: number; 1000: number }[] = [];

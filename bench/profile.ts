@@ -7,7 +7,10 @@ import { onColdPage, pageLimitMs, whenShown, type Target } from './browser';
 import { ownerLookup } from './bundle';
 import { median, repeat, round1 } from './stats';
 
-type ProfileNode = { id: number; callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number } };
+type ProfileNode = {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
+};
 type CpuProfile = { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] };
 
 export type TimeShare = { owner: string; selfMs: number };

@@ -78,7 +78,7 @@ export function table(figures: readonly Figure[]): string {
   const line = (cells: string[]) => cells.map((c, i) => c.padEnd(widths[i])).join(' | ');
   const notes = figures.filter((f) => f.note).map((f) => `- ${f.label}: ${f.note}`);
   if (figures.some((f) => f.ratioOf === 'paired rounds')) {
-    notes.push('- Timed ratios are the median of each round\'s own ratio, the two taken side by side.');
+    notes.push("- Timed ratios are the median of each round's own ratio, the two taken side by side.");
   }
   return [line(head), widths.map((w) => '-'.repeat(w)).join('-|-'), ...rows.map(line), '', ...notes].join('\n');
 }

@@ -7,11 +7,26 @@ import { join } from 'node:path';
 import { serveDist } from '../e2e/serveDist';
 import { startSimUnit, type SimUnit } from '../simunit/server';
 import { launchChromium, whole } from './browser';
-import { bundleShares, bundleSize, exportPhones, exportWeb, phoneBundleBytes, phonePlatforms, sharesAdded } from './bundle';
+import {
+  bundleShares,
+  bundleSize,
+  exportPhones,
+  exportWeb,
+  phoneBundleBytes,
+  phonePlatforms,
+  sharesAdded,
+} from './bundle';
 import { awayRequestsFigure, backAfterOutageFigure, followBase } from './follow';
 import { portOf } from './loopback';
 import { discoveryFigures, transportFigures } from './network';
-import { baselineText, chatHeapFigures, chatHistoryFigures, chatMissing, firstScreenFigures, onboardingTexts } from './pages';
+import {
+  baselineText,
+  chatHeapFigures,
+  chatHistoryFigures,
+  chatMissing,
+  firstScreenFigures,
+  onboardingTexts,
+} from './pages';
 import { firstScreenProfile, type TimeShare } from './profile';
 import { measured, notTaken, table, type Figure } from './report';
 
@@ -27,8 +42,26 @@ const dirs = {
 // BENCH_QUICK=1 cuts every count, for trying the harness; its results say so and are not the figures.
 const quick = process.env.BENCH_QUICK === '1';
 const counts = quick
-  ? { loads: 3, discovery: 2, transport: 3, chatRounds: 2, heapRounds: 1, profiles: 1, outages: 1, awayWindowMs: 30_000 }
-  : { loads: 20, discovery: 5, transport: 25, chatRounds: 10, heapRounds: 3, profiles: 5, outages: 3, awayWindowMs: 60_000 };
+  ? {
+      loads: 3,
+      discovery: 2,
+      transport: 3,
+      chatRounds: 2,
+      heapRounds: 1,
+      profiles: 1,
+      outages: 1,
+      awayWindowMs: 30_000,
+    }
+  : {
+      loads: 20,
+      discovery: 5,
+      transport: 25,
+      chatRounds: 10,
+      heapRounds: 3,
+      profiles: 5,
+      outages: 3,
+      awayWindowMs: 60_000,
+    };
 
 const failure = (e: unknown) => (e instanceof Error ? e.message.split('\n')[0] : String(e));
 
@@ -163,7 +196,11 @@ async function main() {
     const browser = await launchChromium();
     stops.push(() => browser.close());
     chromiumVersion = browser.version();
-    const firstScreen = await firstScreenFigures(browser, { app: appUrl, baseline: baselineUrl, before: beforeUrl }, counts.loads);
+    const firstScreen = await firstScreenFigures(
+      browser,
+      { app: appUrl, baseline: baselineUrl, before: beforeUrl },
+      counts.loads,
+    );
     figures.push(...firstScreen);
     if (firstScreen[0].status !== 'missing') {
       profile = {
@@ -220,14 +257,16 @@ async function main() {
   writeFileSync(join(bench, 'results.json'), `${JSON.stringify(results, null, 2)}\n`);
   console.log(table(figures));
   if (analysis) {
-    console.log('\nWhat the app adds to the baseline\'s JavaScript (raw / gzip bytes, by package):');
-    for (const d of analysis.addedOverBaseline.slice(0, 10)) console.log(`  ${d.owner}: +${d.addedBytes} / +${d.addedGzipBytes}`);
+    console.log("\nWhat the app adds to the baseline's JavaScript (raw / gzip bytes, by package):");
+    for (const d of analysis.addedOverBaseline.slice(0, 10))
+      console.log(`  ${d.owner}: +${d.addedBytes} / +${d.addedGzipBytes}`);
   }
   if (profile) {
     const floor = new Map(profile.baseline.map((t) => [t.owner, t.selfMs]));
     console.log('\nWhere the first screen spends more CPU than the baseline (ms of self time, profiled loads):');
     const more = profile.app.map((t) => ({ owner: t.owner, extra: t.selfMs - (floor.get(t.owner) ?? 0) }));
-    for (const t of more.sort((a, b) => b.extra - a.extra).slice(0, 10)) console.log(`  ${t.owner}: +${t.extra.toFixed(1)}`);
+    for (const t of more.sort((a, b) => b.extra - a.extra).slice(0, 10))
+      console.log(`  ${t.owner}: +${t.extra.toFixed(1)}`);
   }
   if (quick) console.log('\nBENCH_QUICK=1: reduced counts; these are not the figures to report.');
 }

@@ -116,7 +116,9 @@ for (const viewport of [
       expect(await topHeadings(page)).toEqual(['Settings']);
     });
 
-    test(`${viewport.width} wide: Tab enters each radio group once, and the arrow keys move and choose`, async ({ page }) => {
+    test(`${viewport.width} wide: Tab enters each radio group once, and the arrow keys move and choose`, async ({
+      page,
+    }) => {
       await page.goto('/');
       await findAndPair(page, 'Continue setup');
 
@@ -203,7 +205,9 @@ for (const viewport of [
         await expect(bubbles).toHaveCount(messages.length);
         const said = (role: string, content: string) => `${role === 'user' ? 'You' : 'QuillFen'}: ${content}`;
         for (const message of messages)
-          await expect(page.getByTestId(`bubble-${message.id}`)).toHaveAccessibleName(said(message.role, message.content));
+          await expect(page.getByTestId(`bubble-${message.id}`)).toHaveAccessibleName(
+            said(message.role, message.content),
+          );
         expect(new Set(messages.map((m) => m.role))).toEqual(new Set(['user', 'assistant']));
 
         await chatComposer(page).fill('Is the kettle on?');

@@ -53,7 +53,12 @@ test.describe('a unit that stops answering', () => {
     await fixtureUnit.setFaults([{ path: '/api/ping', kind: 'status', status: 404 }]);
     // The history is on its way when the unit stops.
     // An id of its own: the fixtures' unit, which discovery finds by itself, is another unit.
-    unit = await startSimUnit({ port: 0, mode: 'dashboard', unitId: 'SIM2', faults: [{ path: '/api/chat/history', kind: 'hang' }] });
+    unit = await startSimUnit({
+      port: 0,
+      mode: 'dashboard',
+      unitId: 'SIM2',
+      faults: [{ path: '/api/chat/history', kind: 'hang' }],
+    });
     const { port, url } = unit;
     await openPaired(page, { baseUrl: url, mode: 'dashboard', unitId: 'SIM2' });
     await expect(page.getByRole('heading', { name: 'Chat' })).toBeVisible();
@@ -149,7 +154,11 @@ test.describe('"Find it again"', () => {
     expectOnlyDiscoveryBlocked(blockedUrls);
   });
 
-  test('a unit with another id is not switched to without "Pair with this one"', async ({ page, unit, checkScreen }) => {
+  test('a unit with another id is not switched to without "Pair with this one"', async ({
+    page,
+    unit,
+    checkScreen,
+  }) => {
     const gone = await goneAddress();
     const pairing: StoredPairing = { baseUrl: gone, mode: 'dashboard', unitId: 'SIM9' };
     await openPaired(page, pairing);
@@ -207,7 +216,10 @@ test.describe('a setup left unfinished', () => {
 
     await expect(page.getByText(welcome('Wren'))).toBeVisible();
     await expect(text(page, setupLine)).toBeHidden();
-    expect(await unit.state()).toMatchObject({ mode: 'dashboard', status: { setupComplete: true, assistantName: 'Wren' } });
+    expect(await unit.state()).toMatchObject({
+      mode: 'dashboard',
+      status: { setupComplete: true, assistantName: 'Wren' },
+    });
   });
 
   test('a reload in the middle of setup opens Main with the same banner', async ({ page }) => {

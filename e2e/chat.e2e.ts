@@ -22,7 +22,13 @@ test('a message goes to the unit, and the reply shows under it', async ({ page, 
   // The keyboard's send key sends too.
   await chatComposer(page).fill('And the lights?');
   await chatComposer(page).press('Enter');
-  const conversation = [welcome, 'Is the kettle on?', replyTo('Is the kettle on?'), 'And the lights?', replyTo('And the lights?')];
+  const conversation = [
+    welcome,
+    'Is the kettle on?',
+    replyTo('Is the kettle on?'),
+    'And the lights?',
+    replyTo('And the lights?'),
+  ];
   await expect.poll(() => conversationOnShow(page)).toEqual(conversation);
   await checkScreen('chat-conversation');
 
@@ -33,7 +39,11 @@ test('a message goes to the unit, and the reply shows under it', async ({ page, 
 });
 
 const refusals: [string, Fault, string][] = [
-  ['refuses it with a reason', { path: '/api/chat', kind: 'status', status: 503, error: 'The assistant is busy' }, 'The assistant is busy'],
+  [
+    'refuses it with a reason',
+    { path: '/api/chat', kind: 'status', status: 503, error: 'The assistant is busy' },
+    'The assistant is busy',
+  ],
   ['refuses it without a reason', { path: '/api/chat', kind: 'status', status: 500 }, 'HTTP 500'],
   ['answers with a web page', { path: '/api/chat', kind: 'garbage' }, 'Send failed'],
 ];

@@ -3,7 +3,12 @@ import { expect, test } from './fixtures';
 
 const welcome = "Hey \u2014 I'm Quill. Your QuillFen is online (demo mode). Ask me anything.";
 
-test('demo mode, from the first screen to a factory reset, without a unit', async ({ page, unit, blockedUrls, checkScreen }) => {
+test('demo mode, from the first screen to a factory reset, without a unit', async ({
+  page,
+  unit,
+  blockedUrls,
+  checkScreen,
+}) => {
   await page.goto('/');
   await page.getByRole('button', { name: 'Try demo mode' }).click();
   await expect(page.getByText(welcome)).toBeVisible();

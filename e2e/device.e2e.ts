@@ -71,7 +71,9 @@ test('a unit that never answers: the status load gives up at its time limit', as
   await expect(page.getByText('\u2014 used of \u2014 (0%)')).toBeVisible();
 
   // The banner of the tab in front, not those of the tabs behind it.
-  const bannerWords = page.locator('[aria-live="polite"]:not([aria-hidden="true"] *)').getByText('QuillFen did not answer in time.');
+  const bannerWords = page
+    .locator('[aria-live="polite"]:not([aria-hidden="true"] *)')
+    .getByText('QuillFen did not answer in time.');
   await page.clock.fastForward(14_000);
   await expect(bannerWords).toBeHidden();
   await page.clock.fastForward(1_000);

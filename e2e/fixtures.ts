@@ -16,7 +16,10 @@ export { expect };
 /** The phone's network goes, or comes back: its requests fail or pass, and the page is told. */
 export async function phoneNetwork(page: Page, on: boolean) {
   await page.context().setOffline(!on);
-  await page.evaluate((value) => (window as unknown as { __phoneNetwork: (on: boolean) => void }).__phoneNetwork(value), on);
+  await page.evaluate(
+    (value) => (window as unknown as { __phoneNetwork: (on: boolean) => void }).__phoneNetwork(value),
+    on,
+  );
 }
 
 const loopbackHosts = new Set(['127.0.0.1', 'localhost']);
@@ -79,7 +82,9 @@ function isAllowed(rule: string, node: NodeResult) {
   if (rule !== 'color-contrast') return false;
   return node.any.some((check) => {
     const data = check.data as ContrastData;
-    return allowedContrast.some(({ fg, bg }) => sameColour(data?.fgColor, fg) && (bg === undefined || sameColour(data?.bgColor, bg)));
+    return allowedContrast.some(
+      ({ fg, bg }) => sameColour(data?.fgColor, fg) && (bg === undefined || sameColour(data?.bgColor, bg)),
+    );
   });
 }
 

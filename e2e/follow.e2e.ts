@@ -16,7 +16,8 @@ const homeUrl = `http://127.0.0.1:${homePort}`;
 const welcome = (name = 'Quill') => `Hey \u2014 I'm ${name}. Your QuillFen is set up. Ask me anything.`;
 const awayTitle = 'QuillFen is not answering';
 const visible = (page: Page, words: string) => page.getByText(words, { exact: true }).filter({ visible: true });
-const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true }).filter({ visible: true });
+const heading = (page: Page, name: string) =>
+  page.getByRole('heading', { name, exact: true }).filter({ visible: true });
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true });
 
 /** An address where nothing answers any more. */
@@ -85,7 +86,9 @@ test('first setup through the hotspot ends on Main with the unit at its home add
   await page.getByRole('button', { name: 'Connect', exact: true }).click();
 
   await expect(heading(page, 'QuillFen is joining Home-WiFi')).toBeVisible();
-  await expect(visible(page, 'Put this phone back on Home-WiFi. The app finds QuillFen there by itself.')).toBeVisible();
+  await expect(
+    visible(page, 'Put this phone back on Home-WiFi. The app finds QuillFen there by itself.'),
+  ).toBeVisible();
   await checkScreen('joining-home');
   await expect(visible(page, `Found QuillFen at ${homeUrl}.`)).toBeVisible({ timeout: 15_000 });
   await expect(page.getByText(welcome())).toBeVisible();
@@ -174,13 +177,20 @@ test.describe('another unit where the paired one was', () => {
     expect(listBox!.height).toBeGreaterThanOrEqual(568 * 0.4);
     expect(composerBox!.y + composerBox!.height).toBeLessThanOrEqual(tabBox!.y);
     // Both buttons of the offer share one row.
-    const [pair, cancel] = [await button(page, 'Pair with this one').boundingBox(), await button(page, 'Cancel').boundingBox()];
+    const [pair, cancel] = [
+      await button(page, 'Pair with this one').boundingBox(),
+      await button(page, 'Cancel').boundingBox(),
+    ];
     expect(pair!.y).toBe(cancel!.y);
     await fitsTheScreen(page, checkScreen)('offer-at-320');
   });
 });
 
-test('a unit at an address discovery does not try: found with the banner\u2019s address field', async ({ page, unit, checkScreen }) => {
+test('a unit at an address discovery does not try: found with the banner\u2019s address field', async ({
+  page,
+  unit,
+  checkScreen,
+}) => {
   // The fixtures' unit stays silent to discovery, so nothing is found by itself.
   await unit.setFaults([{ path: '/api/ping', kind: 'status', status: 404 }]);
   const elsewhere = await simUnit({ mode: 'dashboard', unitId: 'SIM7' });
@@ -201,7 +211,10 @@ test('a unit at an address discovery does not try: found with the banner\u2019s 
 test.describe('the phone without network', () => {
   test.use({ unitMode: 'dashboard' });
 
-  test('"This phone is offline." while the browser is offline, and gone once it is back', async ({ page, checkScreen }) => {
+  test('"This phone is offline." while the browser is offline, and gone once it is back', async ({
+    page,
+    checkScreen,
+  }) => {
     await openPaired(page);
     await expect(page.getByText(welcome())).toBeVisible();
     await phoneNetwork(page, false);
@@ -214,7 +227,9 @@ test.describe('the phone without network', () => {
 });
 
 test('the provider catalog failing once, then "Retry": the cards show', async ({ page, unit }) => {
-  await unit.setFaults([{ path: '/api/providers', kind: 'status', status: 500, error: 'Catalog is warming up', times: 1 }]);
+  await unit.setFaults([
+    { path: '/api/providers', kind: 'status', status: 500, error: 'Catalog is warming up', times: 1 },
+  ]);
   await page.goto('/');
   await page.getByRole('button', { name: 'Find QuillFen' }).click();
   await pairButton(unitCard(page, unitUrl), 'Continue setup').click();

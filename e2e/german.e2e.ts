@@ -15,7 +15,8 @@ const replyTo = (text: string) => `Simulated reply from Wren: \u201c${text}\u201
 const tab = (page: Page, label: 'Chat' | 'Gerät' | 'Einstellungen') =>
   page.getByRole('tab', { name: new RegExp(`(^|\\s)${label}$`) });
 
-const valueOf = (page: Page, label: string) => page.getByText(label, { exact: true }).locator('xpath=following-sibling::*[1]');
+const valueOf = (page: Page, label: string) =>
+  page.getByText(label, { exact: true }).locator('xpath=following-sibling::*[1]');
 
 for (const viewport of [
   { width: 390, height: 844 },
@@ -30,7 +31,9 @@ for (const viewport of [
       await page.goto('/');
       await expect(page.locator('html')).toHaveAttribute('lang', 'de');
       await expect(page).toHaveTitle('Erste Schritte');
-      await expect(page.getByText('Kopple dein Handy mit deinem KI-Assistenten in der Box.', { exact: false })).toBeVisible();
+      await expect(
+        page.getByText('Kopple dein Handy mit deinem KI-Assistenten in der Box.', { exact: false }),
+      ).toBeVisible();
       await expect(page.getByRole('textbox', { name: 'Geräteadresse' })).toHaveValue('http://quillfen.local');
       await look('onboarding');
 
@@ -39,7 +42,9 @@ for (const viewport of [
       await expect(card.getByText('Gerät SIM1', { exact: true })).toBeVisible();
       await expect(card.getByText('Einrichtung', { exact: true })).toBeVisible();
       await look('onboarding-found');
-      await card.getByRole('button', { name: `Einrichtung fortsetzen, Gerät SIM1 unter ${unitUrl}`, exact: true }).click();
+      await card
+        .getByRole('button', { name: `Einrichtung fortsetzen, Gerät SIM1 unter ${unitUrl}`, exact: true })
+        .click();
 
       await expect(page.getByText('Heim-WLAN verbinden', { exact: true })).toBeVisible();
       await expect(page).toHaveTitle('WLAN');
@@ -49,12 +54,16 @@ for (const viewport of [
       await password.fill('short');
       await page.getByRole('button', { name: 'Weiter', exact: true }).click();
       // The unit's own words, as it sent them.
-      await expect(page.getByText('The Wi\u2011Fi password for Home-WiFi must have at least 8 characters')).toBeVisible();
+      await expect(
+        page.getByText('The Wi\u2011Fi password for Home-WiFi must have at least 8 characters'),
+      ).toBeVisible();
       await look('setup-wifi-refused');
       await password.fill('correct horse');
       await page.getByRole('button', { name: 'Weiter', exact: true }).click();
 
-      await expect(page.getByText('Nutze ein Konto, das du schon hast, oder registriere dich über QuillFen.')).toBeVisible();
+      await expect(
+        page.getByText('Nutze ein Konto, das du schon hast, oder registriere dich über QuillFen.'),
+      ).toBeVisible();
       await expect(page.getByRole('link', { name: 'WLAN, zurück' })).toBeVisible();
       await page.getByRole('radio', { name: 'ChatGPT, Anmelden', exact: true }).click();
       await page.getByRole('button', { name: 'Sign in with ChatGPT' }).click();
@@ -73,7 +82,11 @@ for (const viewport of [
 
       await expect(page.getByText(welcomeFrom('Wren'))).toBeVisible();
       expect(await storedPairing(page)).toEqual({ baseUrl: unitUrl, mode: 'wizard', unitId: 'SIM1' });
-      expect((await unit.state()).status).toMatchObject({ setupComplete: true, assistantName: 'Wren', aiProvider: 'google' });
+      expect((await unit.state()).status).toMatchObject({
+        setupComplete: true,
+        assistantName: 'Wren',
+        aiProvider: 'google',
+      });
 
       await expect(page.getByRole('heading', { name: 'Chat' })).toBeVisible();
       const composer = page.getByRole('textbox', { name: 'Nachricht' });

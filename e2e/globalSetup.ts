@@ -11,7 +11,9 @@ export default async function globalSetup() {
     unit = await startSimUnit({ host: unitHost, port: unitPort });
   } catch (e) {
     if ((e as NodeJS.ErrnoException).code === 'EADDRINUSE')
-      throw new Error(`Port ${unitPort} is taken: stop the simulated unit (npm start, npm run unit) before the browser tests`);
+      throw new Error(
+        `Port ${unitPort} is taken: stop the simulated unit (npm start, npm run unit) before the browser tests`,
+      );
     throw e;
   }
   return () => unit.close();

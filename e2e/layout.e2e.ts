@@ -95,9 +95,14 @@ test.describe('with a unit that is set up already', () => {
       await tab(page, 'Device').click();
       await tab(page, 'Settings').click();
       await tab(page, shown).click();
-      await expect(page.getByRole('button', { name: shown === 'Device' ? 'Check for updates' : 'Unpair this phone' })).toBeVisible();
+      await expect(
+        page.getByRole('button', { name: shown === 'Device' ? 'Check for updates' : 'Unpair this phone' }),
+      ).toBeVisible();
 
-      const others = shown === 'Device' ? ['Message', 'Send', 'Unpair this phone', 'Factory reset unit'] : ['Message', 'Send', 'Check for updates', 'Remote support'];
+      const others =
+        shown === 'Device'
+          ? ['Message', 'Send', 'Unpair this phone', 'Factory reset unit']
+          : ['Message', 'Send', 'Check for updates', 'Remote support'];
       for (const key of ['Tab', 'Shift+Tab'] as const) {
         const places = await walkFocus(page, key);
         expect(places.filter((p) => p.hidden || others.includes(p.name))).toEqual([]);
@@ -114,9 +119,9 @@ test.describe('in a desktop window', () => {
   /** How far the screen's own controls spread across the window (the tab bar left out). */
   const spread = (page: Page) =>
     page.evaluate(() => {
-      const controls = [...document.querySelectorAll('[role=button],[role=link],[role=radio],[role=switch],input')].filter(
-        (c) => !c.closest('[aria-hidden="true"],[inert],[role=tablist]') && c.checkVisibility(),
-      );
+      const controls = [
+        ...document.querySelectorAll('[role=button],[role=link],[role=radio],[role=switch],input'),
+      ].filter((c) => !c.closest('[aria-hidden="true"],[inert],[role=tablist]') && c.checkVisibility());
       const boxes = controls.map((c) => c.getBoundingClientRect());
       return { left: Math.min(...boxes.map((b) => b.left)), right: Math.max(...boxes.map((b) => b.right)) };
     });

@@ -11,24 +11,25 @@ const script = (name: string) => new RegExp(`/_expo/static/js/web/${name}-[0-9a-
 const demoPairing: StoredPairing = { baseUrl: 'demo://quillfen', mode: 'demo', unitId: 'A1B2', demo: true };
 const welcome = "Hey \u2014 I'm Quill. Your QuillFen is online (demo mode). Ask me anything.";
 
-const cases: { name: string; script: RegExp; reach: (page: Page) => Promise<void>; shown: (page: Page) => Locator }[] = [
-  {
-    name: 'the tabs, opened from a stored demo pairing',
-    script: script('laterScreens'),
-    reach: (page) => openPaired(page, demoPairing),
-    shown: (page) => page.getByText(welcome),
-  },
-  {
-    name: 'the Wi\u2011Fi step, after pairing with a unit in its setup wizard',
-    script: script('laterScreens'),
-    reach: async (page) => {
-      await page.goto('/');
-      await findAndPair(page, 'Continue setup');
+const cases: { name: string; script: RegExp; reach: (page: Page) => Promise<void>; shown: (page: Page) => Locator }[] =
+  [
+    {
+      name: 'the tabs, opened from a stored demo pairing',
+      script: script('laterScreens'),
+      reach: (page) => openPaired(page, demoPairing),
+      shown: (page) => page.getByText(welcome),
     },
-    // Starting again opens on the tabs, as every start with a stored pairing does.
-    shown: (page) => tab(page, 'Chat'),
-  },
-];
+    {
+      name: 'the Wi\u2011Fi step, after pairing with a unit in its setup wizard',
+      script: script('laterScreens'),
+      reach: async (page) => {
+        await page.goto('/');
+        await findAndPair(page, 'Continue setup');
+      },
+      // Starting again opens on the tabs, as every start with a stored pairing does.
+      shown: (page) => tab(page, 'Chat'),
+    },
+  ];
 
 for (const c of cases) {
   test(`${c.name}: a failed download ends in "Start again", which loads it`, async ({ page, checkScreen }) => {
@@ -40,7 +41,9 @@ for (const c of cases) {
     await c.reach(page);
 
     await expect(page.getByRole('heading', { name: 'Something went wrong' })).toBeVisible();
-    await expect(page.getByText('A part of the app could not be loaded. Check the connection and start again.')).toBeVisible();
+    await expect(
+      page.getByText('A part of the app could not be loaded. Check the connection and start again.'),
+    ).toBeVisible();
     expect(refused).toBeGreaterThan(0);
     await checkScreen('part-not-loaded');
 
@@ -59,7 +62,9 @@ test.describe('in German, 320 points wide', () => {
     await openPaired(page, demoPairing);
 
     await expect(page.getByRole('heading', { name: 'Etwas ist schiefgelaufen' })).toBeVisible();
-    await expect(page.getByText('Ein Teil der App konnte nicht geladen werden. Prüfe die Verbindung und starte neu.')).toBeVisible();
+    await expect(
+      page.getByText('Ein Teil der App konnte nicht geladen werden. Prüfe die Verbindung und starte neu.'),
+    ).toBeVisible();
     await checkScreen('part-not-loaded-de-320');
 
     await page.unroute(tabs);
@@ -68,10 +73,15 @@ test.describe('in German, 320 points wide', () => {
   });
 });
 
-test('the demo unit\u2019s script fails to download: the chat says so in words, not the script\u2019s address', async ({ page, checkScreen }) => {
+test('the demo unit\u2019s script fails to download: the chat says so in words, not the script\u2019s address', async ({
+  page,
+  checkScreen,
+}) => {
   await page.route(script('DemoUnit'), (route) => route.abort('connectionfailed'));
   await openPaired(page, demoPairing);
-  await expect(page.getByText('A part of the app could not be loaded. Check the connection and start again.')).toBeVisible();
+  await expect(
+    page.getByText('A part of the app could not be loaded. Check the connection and start again.'),
+  ).toBeVisible();
   await expect(page.getByText(/_expo\/static/)).toHaveCount(0);
   await checkScreen('demo-not-loaded');
 });

@@ -54,7 +54,10 @@ test.describe('with a unit that is set up already', () => {
 test.describe('on a small phone', () => {
   test.use({ viewport: { width: 320, height: 568 } });
 
-  test('Enter finds, and what a scan brings is scrolled into view: the units, or the no-unit line', async ({ page, unit }) => {
+  test('Enter finds, and what a scan brings is scrolled into view: the units, or the no-unit line', async ({
+    page,
+    unit,
+  }) => {
     await page.goto('/');
     const address = page.getByRole('textbox', { name: 'Unit address' });
     await address.press('Enter');

@@ -43,14 +43,12 @@ export const chatComposer = (page: Page) => page.getByRole('textbox', { name: 'M
  * page holds the newest bubble first; only the rows laid out are there.
  */
 export const conversationOnShow = (page: Page) =>
-  page
-    .getByTestId(/^bubble-/)
-    .evaluateAll((bubbles) =>
-      bubbles
-        .map((b) => ({ top: b.getBoundingClientRect().top, text: b.textContent ?? '' }))
-        .sort((a, b) => a.top - b.top)
-        .map((b) => b.text),
-    );
+  page.getByTestId(/^bubble-/).evaluateAll((bubbles) =>
+    bubbles
+      .map((b) => ({ top: b.getBoundingClientRect().top, text: b.textContent ?? '' }))
+      .sort((a, b) => a.top - b.top)
+      .map((b) => b.text),
+  );
 
 /** The tab's name ends with its label; its glyph may be read out before it. */
 export const tab = (page: Page, label: 'Chat' | 'Device' | 'Settings') =>
@@ -78,16 +76,22 @@ export async function findAndPair(page: Page, title: PairTitle) {
 const controlsOffScreen = (page: Page) =>
   page.evaluate(() => {
     const width = document.documentElement.clientWidth;
-    const controls = document.querySelectorAll('[role=button],[role=link],[role=tab],[role=radio],[role=switch],a,button,input,textarea');
+    const controls = document.querySelectorAll(
+      '[role=button],[role=link],[role=tab],[role=radio],[role=switch],a,button,input,textarea',
+    );
     return [...controls]
       .filter((c) => !c.closest('[aria-hidden="true"],[inert]') && c.checkVisibility())
-      .map((c) => ({ name: c.getAttribute('aria-label') ?? c.textContent ?? c.tagName, box: c.getBoundingClientRect() }))
+      .map((c) => ({
+        name: c.getAttribute('aria-label') ?? c.textContent ?? c.tagName,
+        box: c.getBoundingClientRect(),
+      }))
       .filter(({ box }) => box.left < -0.5 || box.right > width + 0.5)
       .map(({ name, box }) => `${name} (${Math.round(box.left)} to ${Math.round(box.right)} of ${width})`);
   });
 
 /** The page's full width and the window's: equal unless the page scrolls sideways. */
-const pageWidth = (page: Page) => page.evaluate(() => [document.documentElement.scrollWidth, document.documentElement.clientWidth]);
+const pageWidth = (page: Page) =>
+  page.evaluate(() => [document.documentElement.scrollWidth, document.documentElement.clientWidth]);
 
 /**
  * A look at each screen on show: no control past its edges and no sideways scroll (told softly,

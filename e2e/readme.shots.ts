@@ -6,7 +6,8 @@ import { chatComposer, findAndPair, openPaired, pairButton, tab, unitCard } from
 import { expect, test } from './fixtures';
 import { readmeShotsDir, unitUrl } from './addresses';
 
-const save = (page: Page, name: string) => page.screenshot({ path: join(readmeShotsDir, `${name}.png`), animations: 'disabled' });
+const save = (page: Page, name: string) =>
+  page.screenshot({ path: join(readmeShotsDir, `${name}.png`), animations: 'disabled' });
 
 test('onboarding and first setup', async ({ page }) => {
   await page.goto('/');

@@ -35,9 +35,17 @@ const wordsAndNames = (page: Page) =>
 /** What the page holds: its markup, every field's value, and both storages. */
 const pageHeld = (page: Page) =>
   page.evaluate(() => {
-    const fields = Array.from(document.querySelectorAll('input, textarea')) as (HTMLInputElement | HTMLTextAreaElement)[];
-    const stored = (s: Storage) => Array.from({ length: s.length }, (_, i) => `${s.key(i)}=${s.getItem(s.key(i) ?? '')}`);
-    return [document.documentElement.outerHTML, ...fields.map((f) => f.value), ...stored(localStorage), ...stored(sessionStorage)].join('\n');
+    const fields = Array.from(document.querySelectorAll('input, textarea')) as (
+      HTMLInputElement | HTMLTextAreaElement
+    )[];
+    const stored = (s: Storage) =>
+      Array.from({ length: s.length }, (_, i) => `${s.key(i)}=${s.getItem(s.key(i) ?? '')}`);
+    return [
+      document.documentElement.outerHTML,
+      ...fields.map((f) => f.value),
+      ...stored(localStorage),
+      ...stored(sessionStorage),
+    ].join('\n');
   });
 
 /**
@@ -65,7 +73,16 @@ const heldByComponents = (page: Page, wanted: string[]) =>
     const hostRoot = (root as unknown as Record<string, Fiber>)[key];
     const current = hostRoot.stateNode?.current ?? hostRoot;
     // Links that lead out of this component or into the DOM, not into what it holds.
-    const skipped = new Set(['return', 'child', 'sibling', 'alternate', 'stateNode', '_owner', '_debugOwner', '_store']);
+    const skipped = new Set([
+      'return',
+      'child',
+      'sibling',
+      'alternate',
+      'stateNode',
+      '_owner',
+      '_debugOwner',
+      '_store',
+    ]);
     const seen = new Set<unknown>();
     const hits = new Set<string>();
     // Where each secret was found, named by the component that held it, for the failure message.
@@ -123,7 +140,12 @@ test('after a full first setup, nothing on the page holds the Wi\u2011Fi passwor
 
   await page.getByRole('radio', { name: 'Home-WiFi, Secured' }).click();
   await page.getByRole('textbox', { name: 'Wi\u2011Fi password' }).fill(wifiPassword);
-  const wifiField = { name: 'Wi\u2011Fi password', autocomplete: 'new-password', autocorrect: 'off', spellcheck: 'false' };
+  const wifiField = {
+    name: 'Wi\u2011Fi password',
+    autocomplete: 'new-password',
+    autocorrect: 'off',
+    spellcheck: 'false',
+  };
   expect(await maskedFields(page)).toEqual([wifiField]);
   expect(await wordsAndNames(page)).not.toContain(wifiPassword);
   await page.getByRole('button', { name: 'Continue', exact: true }).click();
@@ -137,7 +159,11 @@ test('after a full first setup, nothing on the page holds the Wi\u2011Fi passwor
   await page.getByRole('button', { name: 'Connect', exact: true }).click();
 
   await expect(page.getByText("Hey \u2014 I'm Quill. Your QuillFen is set up. Ask me anything.")).toBeVisible();
-  expect((await unit.state()).status).toMatchObject({ setupComplete: true, wifiSsid: 'Home-WiFi', aiProvider: 'google' });
+  expect((await unit.state()).status).toMatchObject({
+    setupComplete: true,
+    wifiSsid: 'Home-WiFi',
+    aiProvider: 'google',
+  });
 
   const held = await pageHeld(page);
   for (const secret of secrets) expect(held, 'the page after setup').not.toContain(secret);

@@ -15,7 +15,11 @@ test.beforeEach(async ({ page }) => {
 
 const resetDialog = (page: Page) => page.getByRole('dialog', { name: 'Factory reset' });
 
-test('Settings shows the pairing and the app version; unpairing forgets the unit', async ({ page, unit, checkScreen }) => {
+test('Settings shows the pairing and the app version; unpairing forgets the unit', async ({
+  page,
+  unit,
+  checkScreen,
+}) => {
   await expect(page.getByText('QuillFen companion \u00b7 v0.1.0')).toBeVisible();
   await expect(page.getByRole('link', { name: 'quillfen.com' })).toBeVisible();
   await checkScreen('settings');
@@ -40,8 +44,12 @@ test('"Change AI provider": "Cancel" changes nothing, a new key sets only the pr
   await page.getByRole('radio', { name: 'Gemini, API key', exact: true }).click();
   await checkScreen('connect-ai-from-settings');
   await page.getByRole('radio', { name: "Don't have one? Sign up with QuillFen" }).click();
-  await expect(page.getByText('Billing backend is not live yet \u2014 prices TBD. Demo provision works in sandbox.')).toBeVisible();
-  await expect(page.getByRole('radio', { name: 'Plus \u00b7 TBD, Heavier use', exact: true, checked: true })).toBeVisible();
+  await expect(
+    page.getByText('Billing backend is not live yet \u2014 prices TBD. Demo provision works in sandbox.'),
+  ).toBeVisible();
+  await expect(
+    page.getByRole('radio', { name: 'Plus \u00b7 TBD, Heavier use', exact: true, checked: true }),
+  ).toBeVisible();
   await checkScreen('connect-ai-managed-offer');
   // The back control says where it goes: the tab the owner came from.
   await expect(page.getByRole('link', { name: 'Settings, back' })).toBeVisible();
@@ -59,7 +67,9 @@ test('"Change AI provider": "Cancel" changes nothing, a new key sets only the pr
   // Back on the tabs, where the owner left them.
   await expect(page.getByText(`Paired to: ${unitUrl}`, { exact: true })).toBeVisible();
   await tab(page, 'Device').click();
-  await expect(page.getByText('AI provider', { exact: true }).locator('xpath=following-sibling::*[1]')).toHaveText('google');
+  await expect(page.getByText('AI provider', { exact: true }).locator('xpath=following-sibling::*[1]')).toHaveText(
+    'google',
+  );
   expect(await unit.requests()).toContain('POST /api/ai/provider');
   expect(await unit.requests()).not.toContain('POST /api/complete');
 });
@@ -89,7 +99,11 @@ test('a confirmed factory reset wipes the unit and ends on onboarding', async ({
 });
 
 const resetRefusals: [string, Fault, string][] = [
-  ['with its reason', { path: '/api/reset', kind: 'status', status: 409, error: 'An update is being installed' }, 'An update is being installed'],
+  [
+    'with its reason',
+    { path: '/api/reset', kind: 'status', status: 409, error: 'An update is being installed' },
+    'An update is being installed',
+  ],
   ['without a reason', { path: '/api/reset', kind: 'status', status: 500 }, 'HTTP 500'],
 ];
 

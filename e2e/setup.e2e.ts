@@ -59,7 +59,12 @@ test('first setup: find the unit, join Wi\u2011Fi, connect a provider, land on M
   await expect(onboardingLead(page)).toBeHidden();
 });
 
-test('first setup with a sign-in on the phone, skipping Wi\u2011Fi', async ({ page, unit, blockedUrls, checkScreen }) => {
+test('first setup with a sign-in on the phone, skipping Wi\u2011Fi', async ({
+  page,
+  unit,
+  blockedUrls,
+  checkScreen,
+}) => {
   await page.goto('/');
   await findAndPair(page, 'Continue setup');
   await page.getByRole('button', { name: 'Skip Wi\u2011Fi (LAN already set)' }).click();

@@ -1,4 +1,15 @@
-import { bundleOf, catalogEntries, catalogs, appLanguage, pickLanguage, setAppLanguage, t, tenthsText, type Catalog, type Language } from '.';
+import {
+  bundleOf,
+  catalogEntries,
+  catalogs,
+  appLanguage,
+  pickLanguage,
+  setAppLanguage,
+  t,
+  tenthsText,
+  type Catalog,
+  type Language,
+} from '.';
 
 const placeholder = /\{\s*\$([A-Za-z][\w-]*)\s*\}/g;
 const placeholders = (text: string) => [...text.matchAll(placeholder)].map((m) => m[1]).sort();
@@ -14,7 +25,9 @@ describe.each(codes.filter((code) => code !== 'en'))('the %s catalog', (code) =>
   });
 
   test('keeps the placeholders of each English text, no more and no fewer', () => {
-    const differing = [...english].filter(([key, text]) => placeholders(texts.get(key) ?? '').join() !== placeholders(text).join());
+    const differing = [...english].filter(
+      ([key, text]) => placeholders(texts.get(key) ?? '').join() !== placeholders(text).join(),
+    );
     expect(differing.map(([key]) => key)).toEqual([]);
   });
 });
@@ -89,8 +102,12 @@ test.each([
   ['de', 1, '1 Nachricht'],
   ['de', 5, '5 Nachrichten'],
 ])('a plural in %s picks its variant by the number: %d reads %s', (code, count, text) => {
-  const plural = (one: string, other: string) => `{ $count ->\n    [one] { $count } ${one}\n   *[other] { $count } ${other}\n  }`;
-  const chat = { ...catalogs[code as Language].chat, send: code === 'de' ? plural('Nachricht', 'Nachrichten') : plural('message', 'messages') };
+  const plural = (one: string, other: string) =>
+    `{ $count ->\n    [one] { $count } ${one}\n   *[other] { $count } ${other}\n  }`;
+  const chat = {
+    ...catalogs[code as Language].chat,
+    send: code === 'de' ? plural('Nachricht', 'Nachrichten') : plural('message', 'messages'),
+  };
   setAppLanguage(code, { ...catalogs[code as Language], chat } as unknown as Catalog);
   try {
     expect(t('chat.send', { count })).toBe(text);

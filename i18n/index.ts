@@ -49,7 +49,10 @@ export function t(key: TextKey, values: TextValues = {}): string {
   if (!pattern) return key;
   // Numbers go in as numbers, so a plural picks its variant; written as given, without grouping.
   const args = Object.fromEntries(
-    Object.entries(values).map(([name, value]) => [name, typeof value === 'number' ? new FluentNumber(value, { useGrouping: false }) : value]),
+    Object.entries(values).map(([name, value]) => [
+      name,
+      typeof value === 'number' ? new FluentNumber(value, { useGrouping: false }) : value,
+    ]),
   );
   return bundle.formatPattern(pattern, args, []);
 }

@@ -10,19 +10,27 @@ import type { EndpointPath } from '../unit/endpoints';
  */
 export const leakText = 'LEAKED';
 const leakNumber = fc.constantFrom(987654321, -98765.4321);
-export const forbiddenOnScreen = [/undefined/, /\[object Object\]/, /NaN/, new RegExp(leakText), /987654321|98765\.4321/];
+export const forbiddenOnScreen = [
+  /undefined/,
+  /\[object Object\]/,
+  /NaN/,
+  new RegExp(leakText),
+  /987654321|98765\.4321/,
+];
 
 const clean = (s: string) => !forbiddenOnScreen.some((mark) => mark.test(s));
 
 /** A megabyte of text, the same one each time: big enough to matter, cheap to make. */
 export const megaText = `${'QuillFen \u2014 '.repeat(80_000)}end`.slice(0, 1 << 20);
 
-const anyText = fc.oneof(
-  { weight: 6, arbitrary: fc.string({ maxLength: 16 }) },
-  { weight: 2, arbitrary: fc.string({ unit: 'binary', maxLength: 16 }) },
-  { weight: 1, arbitrary: fc.constantFrom('', ' ', '\u2014', '<b>bold</b>', 'javascript:alert(1)', '0', 'null') },
-  { weight: 1, arbitrary: fc.constant(megaText) },
-).filter(clean);
+const anyText = fc
+  .oneof(
+    { weight: 6, arbitrary: fc.string({ maxLength: 16 }) },
+    { weight: 2, arbitrary: fc.string({ unit: 'binary', maxLength: 16 }) },
+    { weight: 1, arbitrary: fc.constantFrom('', ' ', '\u2014', '<b>bold</b>', 'javascript:alert(1)', '0', 'null') },
+    { weight: 1, arbitrary: fc.constant(megaText) },
+  )
+  .filter(clean);
 
 /** Nested `depth` levels deep, lists and records taking turns. */
 function nested(depth: number): unknown {
@@ -67,7 +75,9 @@ function wellTyped(shape: Shape, mangle: boolean): fc.Arbitrary<unknown> {
   switch (shape.kind) {
     case 'text':
     case 'nullableText': {
-      const t = shape.values?.length ? fc.oneof({ weight: 3, arbitrary: fc.constantFrom(...shape.values) }, anyText) : anyText;
+      const t = shape.values?.length
+        ? fc.oneof({ weight: 3, arbitrary: fc.constantFrom(...shape.values) }, anyText)
+        : anyText;
       return shape.kind === 'text' ? t : fc.option(t, { nil: null });
     }
     case 'flag':
@@ -90,9 +100,9 @@ function wellTyped(shape: Shape, mangle: boolean): fc.Arbitrary<unknown> {
       });
     }
     case 'list':
-      return fc.array(fieldOf(shape.item, mangle), { maxLength: shape.maxLength }).map((items) =>
-        items.filter((x) => x !== absent),
-      );
+      return fc
+        .array(fieldOf(shape.item, mangle), { maxLength: shape.maxLength })
+        .map((items) => items.filter((x) => x !== absent));
     case 'any':
       return fc.jsonValue({ maxDepth: 2 });
   }
@@ -247,17 +257,27 @@ type ScreenPath = Exclude<EndpointPath, '/api/ping' | '/api/chat/clear'>;
  * stand-in units answer to discovery. A new endpoint of the unit's table needs its row here.
  */
 export const endpoints = {
-  ping: record({ ok: flag, service: text('quillfen-wizard', 'quillfen-dashboard'), unitId: text('A1B2', ''), version: text() }),
+  ping: record({
+    ok: flag,
+    service: text('quillfen-wizard', 'quillfen-dashboard'),
+    unitId: text('A1B2', ''),
+    version: text(),
+  }),
   '/api/status': status,
   '/api/providers': catalog,
   '/api/auth/start': attempt,
   '/api/auth/status': attempt,
   '/api/auth/complete': unread,
   '/api/auth/validate': outcome,
-  '/api/wifi/scan': record({ networks: list(record({ ssid: ids('Home', 'Cafe', 'Lab'), signal: count, secure: flag }), 5) }),
+  '/api/wifi/scan': record({
+    networks: list(record({ ssid: ids('Home', 'Cafe', 'Lab'), signal: count, secure: flag }), 5),
+  }),
   '/api/wifi/connect': outcome,
   '/api/complete': unread,
-  '/api/quillfen/signup-url': record({ url: text('https://example.com/signup', 'javascript:alert(1)'), plans: list(plan, 2) }),
+  '/api/quillfen/signup-url': record({
+    url: text('https://example.com/signup', 'javascript:alert(1)'),
+    plans: list(plan, 2),
+  }),
   '/api/quillfen/provision': record({ ok: flag, apiKey: text('qf-key'), account: any, mock: flag, error: text() }),
   '/api/ai/provider': unread,
   '/api/support': unread,

@@ -49,7 +49,6 @@ export function trackExchanges() {
 /** Exchanges under way right now. */
 export const exchangesUnderWay = () => inFlight;
 
-
 /** Lets the network and the screen move until no exchange is under way, within a bound. */
 export async function settle() {
   let quiet = 0;
@@ -82,14 +81,20 @@ export function shownTexts(root: ReactTestInstance = screen.root): string[] {
 export function expectSoundScreen() {
   const texts = shownTexts();
   expect(texts).not.toContain('Something went wrong');
-  for (const t of texts) for (const mark of forbiddenOnScreen) if (mark.test(t)) throw new Error(`shown: ${t.slice(0, 200)}`);
+  for (const t of texts)
+    for (const mark of forbiddenOnScreen) if (mark.test(t)) throw new Error(`shown: ${t.slice(0, 200)}`);
 }
 
 /** React's complaints (key warnings, updates outside act, failed renders) go to console.error. */
 export function watchConsole() {
   const errors: string[] = [];
   const spy = jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
-    errors.push(args.map((a) => (a instanceof Error ? a.stack : String(a))).join(' ').slice(0, 2000));
+    errors.push(
+      args
+        .map((a) => (a instanceof Error ? a.stack : String(a)))
+        .join(' ')
+        .slice(0, 2000),
+    );
   });
   return { errors, restore: () => spy.mockRestore() };
 }
@@ -112,7 +117,8 @@ export async function pressIfShown(name: string | RegExp, role: 'button' | 'radi
 const tally = new Map<string, { runs: number; answers: Map<string, number> }>();
 
 /** The endpoint of a path: attempt ids and the stand-in units' prefixes left out. */
-const endpointOf = (path: string) => path.replace(/^\/[ab](?=\/api\/ping)/, '').replace(/^(\/api\/auth\/(status|complete))\/.*/, '$1');
+const endpointOf = (path: string) =>
+  path.replace(/^\/[ab](?=\/api\/ping)/, '').replace(/^(\/api\/auth\/(status|complete))\/.*/, '$1');
 
 export function countRun(screenName: string, paths: string[]) {
   const t = tally.get(screenName) ?? { runs: 0, answers: new Map<string, number>() };

@@ -32,7 +32,6 @@ import {
 const lateMs = 1000;
 const pollMs = 1500;
 
-
 let console: ReturnType<typeof watchConsole>;
 let browser: ReturnType<typeof watchBrowser>;
 let alert: jest.SpyInstance;
@@ -69,7 +68,9 @@ const press = (name: string) => fireEvent.press(screen.getByRole('button', { nam
 
 const status = { assistantName: 'Quill', support: { remoteSupport: false } };
 const signInCatalog = {
-  providers: [{ id: 'openai', shortName: 'ChatGPT', subscriptionSupported: true, subscriptionPreferred: 'device-code' }],
+  providers: [
+    { id: 'openai', shortName: 'ChatGPT', subscriptionSupported: true, subscriptionPreferred: 'device-code' },
+  ],
 };
 const keyCatalog = { providers: [{ id: 'ollama', shortName: 'Ollama', apiKeySupported: true }] };
 const attempt = { id: 'a1', method: 'device-code', status: 'pending', userCode: 'ABCD' };
@@ -176,7 +177,11 @@ const cases: Record<string, Case> = {
     under: { route: 'Main', component: ChatScreen },
     answers: {
       '/api/chat/history': json({ messages: [] }),
-      '/api/chat': late({ ok: true, userMessage: { id: 'u1', role: 'user' }, message: { id: 'a1', role: 'assistant' } }),
+      '/api/chat': late({
+        ok: true,
+        userMessage: { id: 'u1', role: 'user' },
+        message: { id: 'a1', role: 'assistant' },
+      }),
     },
     start: async () => {
       fireEvent.changeText(screen.getByLabelText('Message'), 'hello');
@@ -188,7 +193,11 @@ const cases: Record<string, Case> = {
     under: { route: 'Main', component: ChatScreen },
     answers: {
       '/api/chat/history': json({ messages: [] }),
-      '/api/chat': json({ ok: true, userMessage: { id: 'u1', role: 'user' }, message: { id: 'a1', role: 'assistant' } }),
+      '/api/chat': json({
+        ok: true,
+        userMessage: { id: 'u1', role: 'user' },
+        message: { id: 'a1', role: 'assistant' },
+      }),
     },
     start: async () => {
       const timers = jest.spyOn(global, 'setTimeout');

@@ -14,7 +14,16 @@ const oddField = fc.oneof(
   fc.boolean(),
   fc.double(),
   fc.string(),
-  fc.constantFrom('', '/', 'http://u.local/', 'HTTPS://u.local', 'demo://quillfen', 'javascript:alert(1)', 'file:///x', 'x'.repeat(1 << 20)),
+  fc.constantFrom(
+    '',
+    '/',
+    'http://u.local/',
+    'HTTPS://u.local',
+    'demo://quillfen',
+    'javascript:alert(1)',
+    'file:///x',
+    'x'.repeat(1 << 20),
+  ),
   fc.array(fc.string(), { maxLength: 3 }),
   fc.dictionary(fc.string(), fc.jsonValue(), { maxKeys: 3 }),
 );

@@ -22,6 +22,8 @@ export async function runBounded<Ts>(
     ...(bounds.seed === undefined ? {} : { seed: bounds.seed }),
   });
   if (details.failed) throw new Error(await fc.asyncDefaultReportMessage(details));
-  process.stdout.write(`${name}: ${details.numRuns} generated cases${details.interrupted ? ' (time cap reached)' : ''}\n`);
+  process.stdout.write(
+    `${name}: ${details.numRuns} generated cases${details.interrupted ? ' (time cap reached)' : ''}\n`,
+  );
   return details.numRuns;
 }

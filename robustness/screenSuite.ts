@@ -75,7 +75,10 @@ export function screenSuite() {
     expect(console.errors).toEqual([]);
     // Whatever the unit sent, the app asked only for its own endpoints.
     for (const { path } of unit.received) expect(path).toMatch(ownPath);
-    countRun(name, unit.received.map((r) => r.path));
+    countRun(
+      name,
+      unit.received.map((r) => r.path),
+    );
   }
 
   return { runScreen, unit };

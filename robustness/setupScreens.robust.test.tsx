@@ -22,21 +22,26 @@ test(
     await runBounded(
       'OnboardingScreen',
       fc.asyncProperty(replyOf(endpoints.ping), replyOf(endpoints.ping), fc.nat(3), async (a, b, pick) => {
-        await runScreen('OnboardingScreen', { route: 'Onboarding', component: Onboarding }, {
-          '/a/api/ping': a,
-          '/b/api/ping': b,
-        }, async () => {
-          fireEvent.changeText(screen.getByLabelText('Unit address'), typed());
-          await pressIfShown('Find QuillFen');
-          expectSoundScreen();
-          // An empty id is no id: the card says "—" rather than a bare "Unit ".
-          expect(shownTexts()).not.toContain('Unit ');
-          const pairButtons = screen.queryAllByRole('button', { name: /^(Continue setup|Open), Unit / });
-          if (pairButtons.length > 0) {
-            await act(async () => fireEvent.press(pairButtons[pick % pairButtons.length]));
-            await settle();
-          }
-        });
+        await runScreen(
+          'OnboardingScreen',
+          { route: 'Onboarding', component: Onboarding },
+          {
+            '/a/api/ping': a,
+            '/b/api/ping': b,
+          },
+          async () => {
+            fireEvent.changeText(screen.getByLabelText('Unit address'), typed());
+            await pressIfShown('Find QuillFen');
+            expectSoundScreen();
+            // An empty id is no id: the card says "—" rather than a bare "Unit ".
+            expect(shownTexts()).not.toContain('Unit ');
+            const pairButtons = screen.queryAllByRole('button', { name: /^(Continue setup|Open), Unit / });
+            if (pairButtons.length > 0) {
+              await act(async () => fireEvent.press(pairButtons[pick % pairButtons.length]));
+              await settle();
+            }
+          },
+        );
       }),
       bounds,
     );
@@ -83,8 +88,19 @@ function attemptIdOf(reply: Reply): string {
 /** The sign-in poll is the one repeating timer; only it runs on a clock the test moves. */
 const onlyIntervalsFaked: Parameters<typeof jest.useFakeTimers>[0] = {
   doNotFake: [
-    'Date', 'hrtime', 'nextTick', 'performance', 'queueMicrotask', 'requestAnimationFrame', 'cancelAnimationFrame',
-    'requestIdleCallback', 'cancelIdleCallback', 'setImmediate', 'clearImmediate', 'setTimeout', 'clearTimeout',
+    'Date',
+    'hrtime',
+    'nextTick',
+    'performance',
+    'queueMicrotask',
+    'requestAnimationFrame',
+    'cancelAnimationFrame',
+    'requestIdleCallback',
+    'cancelIdleCallback',
+    'setImmediate',
+    'clearImmediate',
+    'setTimeout',
+    'clearTimeout',
   ],
 };
 
@@ -136,7 +152,9 @@ test(
               ...Object.fromEntries(paths('/api/auth/status/', started).map((p) => [p, polled])),
               ...Object.fromEntries(paths('/api/auth/complete/', started, latest).map((p) => [p, completed])),
             };
-            const params = fromSettings ? { fromSettings: true } : { ssid: 'Home', password: 'pw', assistantName: 'Ada' };
+            const params = fromSettings
+              ? { fromSettings: true }
+              : { ssid: 'Home', password: 'pw', assistantName: 'Ada' };
             const under = { route: 'ConnectAI', component: ConnectAIScreen, params } as const;
             await runScreen('ConnectAIScreen', under, { ...fixed, ...attemptAnswers }, async () => {
               const names = screen.queryAllByRole('radio').map((c) => c.props.accessibilityLabel as string);
@@ -162,7 +180,9 @@ test(
         [
           [
             {
-              '/api/providers': ok({ providers: [{ id: 'openai', shortName: 'ChatGPT', subscriptionSupported: true }] }),
+              '/api/providers': ok({
+                providers: [{ id: 'openai', shortName: 'ChatGPT', subscriptionSupported: true }],
+              }),
               '/api/auth/start': ok({ id: '..', method: 'device-code', status: 'pending' }),
               '/api/auth/status': ok({ id: '..', method: 'device-code', status: 'pending' }),
               '/api/auth/complete': ok({}),

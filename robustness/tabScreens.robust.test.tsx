@@ -21,16 +21,20 @@ test(
   async () => {
     await runBounded(
       'ChatScreen',
-      fc.asyncProperty(repliesFor('/api/chat/history', '/api/chat'), replyOf(endpoints['/api/chat']), async (answers, later) => {
-        await runScreen('ChatScreen', { route: 'Main', component: ChatScreen }, answers, async () => {
-          for (const reply of [answers['/api/chat'], later]) {
-            unit.answer('/api/chat', reply);
-            fireEvent.changeText(screen.getByLabelText('Message'), ' hello ');
-            await pressIfShown('Send');
-            expectSoundScreen();
-          }
-        });
-      }),
+      fc.asyncProperty(
+        repliesFor('/api/chat/history', '/api/chat'),
+        replyOf(endpoints['/api/chat']),
+        async (answers, later) => {
+          await runScreen('ChatScreen', { route: 'Main', component: ChatScreen }, answers, async () => {
+            for (const reply of [answers['/api/chat'], later]) {
+              unit.answer('/api/chat', reply);
+              fireEvent.changeText(screen.getByLabelText('Message'), ' hello ');
+              await pressIfShown('Send');
+              expectSoundScreen();
+            }
+          });
+        },
+      ),
       bounds,
       // A reply may repeat the id of a message on show, or give both of its messages one id.
       [
@@ -121,4 +125,3 @@ test(
   },
   testTimeoutMs,
 );
-

@@ -4,18 +4,34 @@ import { parseDevArgs } from './devArgs';
 import { devUnitEnv } from './start';
 
 const movedOrigins = (port: number) => [
-  '--origin', `http://localhost:${port}`,
-  '--origin', `http://127.0.0.1:${port}`,
-  '--origin', 'http://localhost:8090',
-  '--origin', 'http://127.0.0.1:8090',
+  '--origin',
+  `http://localhost:${port}`,
+  '--origin',
+  `http://127.0.0.1:${port}`,
+  '--origin',
+  'http://localhost:8090',
+  '--origin',
+  'http://127.0.0.1:8090',
 ];
 
 describe('the options of npm start and npm run phone', () => {
   test.each<[string, string[], unknown]>([
     ['nothing: the defaults, the unit\u2019s own origins', [], { appPort: 8081, unitArgs: [] }],
-    ['unit options go through as given', ['--mode', 'dashboard', '--history', '10'], { appPort: 8081, unitArgs: ['--mode', 'dashboard', '--history', '10'] }],
-    ['--port moves the app, and the unit lets that port call it', ['--port', '19006'], { appPort: 19006, unitArgs: movedOrigins(19006) }],
-    ['--unit-port becomes the unit\u2019s --port', ['--unit-port', '18080'], { appPort: 8081, unitArgs: ['--port', '18080'] }],
+    [
+      'unit options go through as given',
+      ['--mode', 'dashboard', '--history', '10'],
+      { appPort: 8081, unitArgs: ['--mode', 'dashboard', '--history', '10'] },
+    ],
+    [
+      '--port moves the app, and the unit lets that port call it',
+      ['--port', '19006'],
+      { appPort: 19006, unitArgs: movedOrigins(19006) },
+    ],
+    [
+      '--unit-port becomes the unit\u2019s --port',
+      ['--unit-port', '18080'],
+      { appPort: 8081, unitArgs: ['--port', '18080'] },
+    ],
     [
       'both, in the written-together form',
       ['--port=19006', '--unit-port=18080', '--mode', 'dashboard'],
@@ -32,7 +48,11 @@ describe('the options of npm start and npm run phone', () => {
     ['a port past the range', ['--port', '65536'], { error: expect.stringContaining('from 1 to 65535') }],
     ['--port with nothing after it', ['--port'], { error: expect.stringContaining('--port') }],
     ['--unit-port with nothing after it', ['--unit-port'], { error: expect.stringContaining('--unit-port') }],
-    ['a unit port past the range, named as typed', ['--unit-port', '70000'], { error: expect.stringContaining('--unit-port takes') }],
+    [
+      'a unit port past the range, named as typed',
+      ['--unit-port', '70000'],
+      { error: expect.stringContaining('--unit-port takes') },
+    ],
     ['unit port 0, a free one', ['--unit-port', '0'], { appPort: 8081, unitArgs: ['--port', '0'] }],
   ])('%s', (_name, argv, expected) => {
     expect(parseDevArgs(argv)).toEqual(expected);
@@ -46,10 +66,20 @@ describe('the options of npm start and npm run phone', () => {
       help: false,
       options: {
         port: 18080,
-        allowedOrigins: ['http://localhost:19006', 'http://127.0.0.1:19006', 'http://localhost:8090', 'http://127.0.0.1:8090'],
+        allowedOrigins: [
+          'http://localhost:19006',
+          'http://127.0.0.1:19006',
+          'http://localhost:8090',
+          'http://127.0.0.1:8090',
+        ],
       },
     });
-    expect(defaultAllowedOrigins).toEqual(['http://localhost:8081', 'http://127.0.0.1:8081', 'http://localhost:8090', 'http://127.0.0.1:8090']);
+    expect(defaultAllowedOrigins).toEqual([
+      'http://localhost:8081',
+      'http://127.0.0.1:8081',
+      'http://localhost:8090',
+      'http://127.0.0.1:8090',
+    ]);
   });
 
   test('a unit on an address discovery does not try is built into the app; the default is not', () => {

@@ -28,7 +28,9 @@ export function parseDevArgs(argv: readonly string[]): DevArgs {
     } else if (arg === '--unit-port' || arg.startsWith('--unit-port=')) {
       const [value, last] = optionValue(argv, i, '--unit-port');
       if (value === undefined || !/^\d+$/.test(value) || Number(value) > 65535)
-        return { error: `--unit-port takes the simulated unit\u2019s port, a whole number from 0 to 65535, not "${value ?? ''}"` };
+        return {
+          error: `--unit-port takes the simulated unit\u2019s port, a whole number from 0 to 65535, not "${value ?? ''}"`,
+        };
       unitArgs.push('--port', value);
       i = last;
     } else {
@@ -36,6 +38,7 @@ export function parseDevArgs(argv: readonly string[]): DevArgs {
     }
   }
   const ownOrigins = unitArgs.some((arg) => arg === '--origin' || arg.startsWith('--origin='));
-  if (!ownOrigins && appPort !== defaultAppPort) for (const origin of appOrigins(appPort)) unitArgs.push('--origin', origin);
+  if (!ownOrigins && appPort !== defaultAppPort)
+    for (const origin of appOrigins(appPort)) unitArgs.push('--origin', origin);
   return { appPort, unitArgs };
 }

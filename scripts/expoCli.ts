@@ -11,7 +11,11 @@ export type ToolRun = { cwd?: string; env?: Record<string, string>; timeoutMs?: 
 export type ToolResult = { code: number; stdout: string; output: string };
 
 /** Runs a Node script of node_modules to its end and gives its exit code and everything it printed. */
-export function runTool(script: string, args: readonly string[], { cwd = root, env = {}, timeoutMs = 300_000 }: ToolRun = {}) {
+export function runTool(
+  script: string,
+  args: readonly string[],
+  { cwd = root, env = {}, timeoutMs = 300_000 }: ToolRun = {},
+) {
   return new Promise<ToolResult>((done) => {
     execFile(
       process.execPath,
@@ -39,7 +43,12 @@ export async function expo(args: readonly string[], run: ToolRun = {}): Promise<
 }
 
 /** `expo export` for the given platforms into `outDir`, in CI mode so nothing waits for a key. */
-export const exportFor = (projectDir: string, outDir: string, platforms: readonly string[], extra: readonly string[] = []) =>
+export const exportFor = (
+  projectDir: string,
+  outDir: string,
+  platforms: readonly string[],
+  extra: readonly string[] = [],
+) =>
   expo(['export', ...platforms.flatMap((p) => ['--platform', p]), '--output-dir', outDir, ...extra], {
     cwd: projectDir,
     env: { CI: '1' },

@@ -4,7 +4,8 @@ import type { NetworkInterfaceInfo } from 'node:os';
 type Interfaces = NodeJS.Dict<NetworkInterfaceInfo[]>;
 
 // Containers, virtual machines and VPNs bring interfaces of their own that no phone shares.
-const virtualInterface = /^(docker|br-|veth|virbr|vboxnet|vmnet|vnic|lxc|lxd|cni|flannel|cali|tun|tap|utun|wg|zt|tailscale|ham)/i;
+const virtualInterface =
+  /^(docker|br-|veth|virbr|vboxnet|vmnet|vnic|lxc|lxd|cni|flannel|cali|tun|tap|utun|wg|zt|tailscale|ham)/i;
 
 const privateRange = (address: string) => {
   const [a, b] = address.split('.').map(Number);
@@ -33,7 +34,10 @@ export function lanAddresses(interfaces: Interfaces): string[] {
  * The address to tell the owner and Expo, or none when this computer is on no network.
  * REACT_NATIVE_PACKAGER_HOSTNAME, which Expo reads for its own URLs, picks one by hand.
  */
-export function chooseLanAddress(interfaces: Interfaces, env: Readonly<Record<string, string | undefined>>): string | undefined {
+export function chooseLanAddress(
+  interfaces: Interfaces,
+  env: Readonly<Record<string, string | undefined>>,
+): string | undefined {
   const chosen = env.REACT_NATIVE_PACKAGER_HOSTNAME?.trim();
   if (chosen) return chosen;
   return lanAddresses(interfaces)[0];

@@ -23,11 +23,16 @@ const reads: Step[] = [
 const writes: Step[] = [
   { method: 'POST', path: '/api/chat', body: JSON.stringify({ text: 'How busy are you?' }) },
   { method: 'POST', path: '/api/support', body: JSON.stringify({ enabled: true }) },
-  { method: 'POST', path: '/api/auth/validate', body: JSON.stringify({ providerId: 'openai', authMethod: 'api-key', apiKey: 'sk-load' }) },
+  {
+    method: 'POST',
+    path: '/api/auth/validate',
+    body: JSON.stringify({ providerId: 'openai', authMethod: 'api-key', apiKey: 'sk-load' }),
+  },
 ];
 
 /** One request in twenty writes, as a phone polling its unit and now and then acting would. */
-const stepFor = (i: number): Step => (i % 20 === 19 ? writes[Math.floor(i / 20) % writes.length] : reads[i % reads.length]);
+const stepFor = (i: number): Step =>
+  i % 20 === 19 ? writes[Math.floor(i / 20) % writes.length] : reads[i % reads.length];
 
 /** Nearest-rank percentile of sorted samples. */
 const percentile = (sorted: readonly number[], p: number) =>

@@ -21,13 +21,16 @@ import { askAsAndroidPhone } from './phoneClient';
 const namespaceMark = 'QUILLFEN_NATIVE_CHECKS_NETNS';
 
 /** No interface but loopback: what listens on 0.0.0.0 here is reachable from nowhere else. */
-const onlyLoopback = () => Object.values(networkInterfaces()).every((entries) => (entries ?? []).every((e) => e.internal));
+const onlyLoopback = () =>
+  Object.values(networkInterfaces()).every((entries) => (entries ?? []).every((e) => e.internal));
 
 function enterPrivateNetwork() {
   const flags = process.getuid?.() === 0 ? ['--net'] : ['--net', '--map-root-user'];
   const probe = spawnSync('unshare', [...flags, 'sh', '-c', 'ip link set lo up'], { stdio: 'ignore' });
   if (probe.status !== 0) {
-    console.log('# No private network namespace can be made here (unshare --net): the checks that need one are skipped.');
+    console.log(
+      '# No private network namespace can be made here (unshare --net): the checks that need one are skipped.',
+    );
     return;
   }
   const run = spawnSync(
@@ -79,17 +82,28 @@ describe('native projects from prebuild', () => {
     assert.equal(/<key>CFBundleShortVersionString<\/key>\s*<string>([^<]*)<\/string>/.exec(plist)?.[1], appVersion);
   });
 
-  it('both phones list the app\'s languages, and iOS asks for the local network in German too', () => {
+  it("both phones list the app's languages, and iOS asks for the local network in German too", () => {
     const app = readdirSync(join(dir, 'ios')).find((d) => existsSync(join(dir, 'ios', d, 'Info.plist')));
     const plist = readFileSync(join(dir, 'ios', app as string, 'Info.plist'), 'utf8');
-    assert.match(plist, /<key>CFBundleLocalizations<\/key>\s*<array>\s*<string>en<\/string>\s*<string>de<\/string>\s*<\/array>/);
-    const strings = readdirSync(join(dir, 'ios'), { recursive: true, encoding: 'utf8' }).find((f) => f.endsWith(join('de.lproj', 'InfoPlist.strings')));
+    assert.match(
+      plist,
+      /<key>CFBundleLocalizations<\/key>\s*<array>\s*<string>en<\/string>\s*<string>de<\/string>\s*<\/array>/,
+    );
+    const strings = readdirSync(join(dir, 'ios'), { recursive: true, encoding: 'utf8' }).find((f) =>
+      f.endsWith(join('de.lproj', 'InfoPlist.strings')),
+    );
     assert.ok(strings, 'no de.lproj/InfoPlist.strings');
-    assert.match(readFileSync(join(dir, 'ios', strings), 'utf8'), /NSLocalNetworkUsageDescription = "[^"]*lokales Netzwerk[^"]*"/);
+    assert.match(
+      readFileSync(join(dir, 'ios', strings), 'utf8'),
+      /NSLocalNetworkUsageDescription = "[^"]*lokales Netzwerk[^"]*"/,
+    );
     const manifest = readFileSync(join(dir, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
     assert.match(manifest, /<application [^>]*android:localeConfig="@xml\/locales_config"/);
     const locales = readFileSync(join(dir, 'android/app/src/main/res/xml/locales_config.xml'), 'utf8');
-    assert.deepEqual([...locales.matchAll(/android:name="([^"]+)"/g)].map((m) => m[1]), ['en', 'de']);
+    assert.deepEqual(
+      [...locales.matchAll(/android:name="([^"]+)"/g)].map((m) => m[1]),
+      ['en', 'de'],
+    );
   });
 
   it('leaves no native folder in the work tree', () => {
@@ -226,12 +240,17 @@ describe('Expo Go for SDK 56 carries every native module of the app', () => {
       // The React Native Directory check and the config schema check ask servers; the rest is offline.
       env: { EXPO_DOCTOR_ENABLE_DIRECTORY_CHECK: '0', EXPO_DOCTOR_WARN_ON_NETWORK_ERRORS: '1' },
     });
-    const offline = new Set([...output.matchAll(/Unexpected error while running '([^']+)' check:[^]*?Ignoring network error/g)].map((m) => m[1]));
+    const offline = new Set(
+      [...output.matchAll(/Unexpected error while running '([^']+)' check:[^]*?Ignoring network error/g)].map(
+        (m) => m[1],
+      ),
+    );
     const unknown: string[] = [];
     for (const [check, issues] of doctorFailures(output)) {
       if (offline.has(check)) continue;
       const unexplained = issues.filter((issue) => !knownDoctorIssues.some(([pattern]) => pattern.test(issue)));
-      if (issues.length === 0 || unexplained.length > 0) unknown.push(`${check}: ${unexplained.join(' ') || '(no issue named)'}`);
+      if (issues.length === 0 || unexplained.length > 0)
+        unknown.push(`${check}: ${unexplained.join(' ') || '(no issue named)'}`);
     }
     assert.deepEqual(unknown, [], output);
     assert.match(output, /Running \d+ checks on your project/);
@@ -271,12 +290,23 @@ describe('`npm run phone`, asked as a phone asks', { skip: needsPrivateNetwork }
       detached: true,
       stdio: ['ignore', 'pipe', 'pipe'],
       // No address chosen by hand: the namespace has none, and the unit is asked on loopback only.
-      env: { ...process.env, CI: '1', EXPO_UNSTABLE_HEADLESS: '1', BROWSER: 'none', REACT_NATIVE_PACKAGER_HOSTNAME: '' },
+      env: {
+        ...process.env,
+        CI: '1',
+        EXPO_UNSTABLE_HEADLESS: '1',
+        BROWSER: 'none',
+        REACT_NATIVE_PACKAGER_HOSTNAME: '',
+      },
     });
     phone.stdout?.on('data', (d) => (printed += d));
     phone.stderr?.on('data', (d) => (printed += d));
     phone.on('exit', (code) => (exitCode = code));
-    await waitFor('the summary of `npm run phone`', () => printed.includes('Ctrl-C stops both'), ended, startLimitMs).catch((e) => {
+    await waitFor(
+      'the summary of `npm run phone`',
+      () => printed.includes('Ctrl-C stops both'),
+      ended,
+      startLimitMs,
+    ).catch((e) => {
       throw new Error(`${e.message}; it printed:\n${printed}`);
     });
   });

@@ -20,8 +20,16 @@ describe('the LAN address a phone can reach', () => {
     ],
     ['a VPN before the Wi‑Fi', { utun3: [v4('10.8.0.2')], en0: [v4('10.0.1.7')] }, ['10.0.1.7', '10.8.0.2']],
     ['no DHCP answer: link-local only', { en0: [v4('169.254.10.3')] }, []],
-    ['an office network of public addresses, after a private one', { eth1: [v4('203.0.113.5')], eth0: [v4('172.20.4.9')] }, ['172.20.4.9', '203.0.113.5']],
-    ['172.32.x.x lies outside the private range', { eth0: [v4('172.32.0.1')], eth1: [v4('172.31.0.1')] }, ['172.31.0.1', '172.32.0.1']],
+    [
+      'an office network of public addresses, after a private one',
+      { eth1: [v4('203.0.113.5')], eth0: [v4('172.20.4.9')] },
+      ['172.20.4.9', '203.0.113.5'],
+    ],
+    [
+      '172.32.x.x lies outside the private range',
+      { eth0: [v4('172.32.0.1')], eth1: [v4('172.31.0.1')] },
+      ['172.31.0.1', '172.32.0.1'],
+    ],
     ['IPv6 only', { en0: [v6('2001:db8::5')] }, []],
     ['one address on two interfaces', { en0: [v4('192.168.1.20')], en1: [v4('192.168.1.20')] }, ['192.168.1.20']],
   ])('%s', (_name, interfaces, expected) => {
@@ -46,7 +54,11 @@ describe('the unit that `npm run phone` starts', () => {
   test.each<[string | undefined, string[], string[]]>([
     ['192.168.1.20', [], ['--host', '0.0.0.0', '--allow-host', '192.168.1.20', '--no-control']],
     [undefined, [], ['--host', '0.0.0.0', '--no-control']],
-    ['192.168.1.20', ['--mode', 'dashboard'], ['--host', '0.0.0.0', '--allow-host', '192.168.1.20', '--no-control', '--mode', 'dashboard']],
+    [
+      '192.168.1.20',
+      ['--mode', 'dashboard'],
+      ['--host', '0.0.0.0', '--allow-host', '192.168.1.20', '--no-control', '--mode', 'dashboard'],
+    ],
     // Asked for by the owner, the test controls open; the owner's options come last and win.
     [undefined, ['--control'], ['--host', '0.0.0.0', '--control']],
     [undefined, ['--port', '9090'], ['--host', '0.0.0.0', '--no-control', '--port', '9090']],
@@ -62,7 +74,7 @@ describe('what `npm run phone` prints once both answer', () => {
     const text = phoneSummary(everywhere, 'wizard', '192.168.1.20', false);
     expect(text).toContain('exp://192.168.1.20:8081');
     expect(text).toContain('Simulated unit:   http://192.168.1.20:8080 (wizard mode)');
-    expect(text).toContain('type http://192.168.1.20:8080 in the app\'s address field');
+    expect(text).toContain("type http://192.168.1.20:8080 in the app's address field");
     expect(text).toContain('can be reached from the local network while it runs');
     expect(text).not.toContain('No LAN address');
     expect(text).not.toContain('\u2588');
@@ -76,7 +88,12 @@ describe('what `npm run phone` prints once both answer', () => {
   });
 
   test('a unit kept on loopback by its options is not said to be open to the network', () => {
-    const text = phoneSummary({ host: '127.0.0.1', port: 8080, url: 'http://127.0.0.1:8080' }, 'wizard', '192.168.1.20', false);
+    const text = phoneSummary(
+      { host: '127.0.0.1', port: 8080, url: 'http://127.0.0.1:8080' },
+      'wizard',
+      '192.168.1.20',
+      false,
+    );
     expect(text).toContain('Simulated unit:   http://127.0.0.1:8080');
     expect(text).not.toContain('can be reached from the local network');
   });
@@ -106,16 +123,27 @@ describe('the manifest in the answer Expo Go gets', () => {
   const manifest = '{"launchAsset":{"url":"http://127.0.0.1:8081/index.ts.bundle?platform=android"}}';
 
   test.each([
-    ['multipart', 'multipart/mixed; boundary=----formdata-x1', `------formdata-x1\r\nContent-Disposition: form-data; name="manifest"; filename="manifest"\r\nContent-Type: application/json\r\n\r\n${manifest}\r\n------formdata-x1--\r\n`],
-    ['quoted boundary', 'multipart/mixed; boundary="b"', `--b\r\nContent-Disposition: form-data; name="manifest"\r\n\r\n${manifest}\r\n--b--`],
+    [
+      'multipart',
+      'multipart/mixed; boundary=----formdata-x1',
+      `------formdata-x1\r\nContent-Disposition: form-data; name="manifest"; filename="manifest"\r\nContent-Type: application/json\r\n\r\n${manifest}\r\n------formdata-x1--\r\n`,
+    ],
+    [
+      'quoted boundary',
+      'multipart/mixed; boundary="b"',
+      `--b\r\nContent-Disposition: form-data; name="manifest"\r\n\r\n${manifest}\r\n--b--`,
+    ],
     ['plain JSON', 'application/expo+json', manifest],
   ])('%s', (_name, contentType, body) => {
     expect(JSON.parse(manifestText(contentType, body))).toEqual(JSON.parse(manifest));
   });
 
   test('a multipart answer without a manifest part', () => {
-    expect(() => manifestText('multipart/mixed; boundary=b', '--b\r\nContent-Disposition: form-data; name="other"\r\n\r\n{}\r\n--b--')).toThrow(
-      'no manifest part',
-    );
+    expect(() =>
+      manifestText(
+        'multipart/mixed; boundary=b',
+        '--b\r\nContent-Disposition: form-data; name="other"\r\n\r\n{}\r\n--b--',
+      ),
+    ).toThrow('no manifest part');
   });
 });

@@ -46,7 +46,9 @@ export function phoneSummary(
     `  Dev server:       ${expoUrl} (a development build opens http://${lanAddress ?? '127.0.0.1'}:${expoPort})`,
   );
   if (!lanAddress) {
-    lines.push('  No LAN address: this computer is on no network a phone could share. Join the phone\u2019s Wi\u2011Fi, then start again.');
+    lines.push(
+      '  No LAN address: this computer is on no network a phone could share. Join the phone\u2019s Wi\u2011Fi, then start again.',
+    );
   }
   lines.push(`  Simulated unit:   ${unitUrl} (${mode} mode)`);
   if (everyInterface(unit.host)) {
@@ -74,9 +76,22 @@ async function main() {
   console.log("Starting Expo's dev server for phones\u2026");
   // Expo names the same address in its QR code and in the manifest it hands the phone.
   const env: Record<string, string> = lanAddress ? { REACT_NATIVE_PACKAGER_HOSTNAME: lanAddress } : {};
-  const ready = await runExpoBeside(unit, ['start', '--lan', '--port', String(expoPort)], `http://127.0.0.1:${expoPort}/status`, env);
+  const ready = await runExpoBeside(
+    unit,
+    ['start', '--lan', '--port', String(expoPort)],
+    `http://127.0.0.1:${expoPort}/status`,
+    env,
+  );
   if (!ready) return;
-  console.log(phoneSummary(unit, unit.state().mode, lanAddress, !expoShowsQr(process.env, Boolean(process.stdout.isTTY)), expoPort));
+  console.log(
+    phoneSummary(
+      unit,
+      unit.state().mode,
+      lanAddress,
+      !expoShowsQr(process.env, Boolean(process.stdout.isTTY)),
+      expoPort,
+    ),
+  );
 }
 
 if (require.main === module) void main();

@@ -39,13 +39,23 @@ describe('the changelog', () => {
 
 type Step = { name?: string; uses?: string; run?: string; with?: Record<string, unknown> };
 type Job = { 'runs-on': string; container?: { image?: string }; steps: Step[] };
-type Workflow = { on: Record<string, unknown>; concurrency?: { group?: string; 'cancel-in-progress'?: boolean }; jobs: Record<string, Job> };
+type Workflow = {
+  on: Record<string, unknown>;
+  concurrency?: { group?: string; 'cancel-in-progress'?: boolean };
+  jobs: Record<string, Job>;
+};
 
 describe('the CI workflow', () => {
   const text = read('.github/workflows/ci.yml');
   const workflow = parse(text) as Workflow;
   const jobs = Object.values(workflow.jobs);
-  const commands = (job: Job) => job.steps.flatMap((s) => (s.run ?? '').split('\n').map((l) => l.trim()).filter(Boolean));
+  const commands = (job: Job) =>
+    job.steps.flatMap((s) =>
+      (s.run ?? '')
+        .split('\n')
+        .map((l) => l.trim())
+        .filter(Boolean),
+    );
 
   test('runs on every push and pull request, and a newer run replaces an older one', () => {
     expect(Object.keys(workflow.on).sort()).toEqual(['pull_request', 'push']);
@@ -62,7 +72,10 @@ describe('the CI workflow', () => {
     expect(at(/apt-get install .*\bchromium\b/)).toBeGreaterThanOrEqual(0);
     expect(at(/^npm ci$/)).toBeGreaterThan(at(/apt-get install/));
     expect(at(/^npm test$/)).toBeGreaterThan(at(/^npm ci$/));
-    expect(job.steps[0]).toEqual({ uses: expect.stringMatching(/^actions\/checkout@/), with: { 'persist-credentials': false } });
+    expect(job.steps[0]).toEqual({
+      uses: expect.stringMatching(/^actions\/checkout@/),
+      with: { 'persist-credentials': false },
+    });
   });
 
   test('needs no secret', () => {

@@ -25,7 +25,8 @@ async function main() {
 
   const appUrl = `http://localhost:${args.appPort}`;
   console.log("Starting Expo's dev server for the web\u2026");
-  if (!(await runExpoBeside(unit, ['start', '--web', '--port', String(args.appPort)], appUrl, devUnitEnv(unit.url)))) return;
+  if (!(await runExpoBeside(unit, ['start', '--web', '--port', String(args.appPort)], appUrl, devUnitEnv(unit.url))))
+    return;
   console.log(
     [
       '',

@@ -43,6 +43,19 @@ test.each<[string[], unknown]>([
 });
 
 test('the help text names every option', () => {
-  for (const option of ['--host', '--port', '--mode', '--fault', '--latency', '--origin', '--pending-polls', '--history', '--allow-host', '--control', '--no-control', '--help'])
+  for (const option of [
+    '--host',
+    '--port',
+    '--mode',
+    '--fault',
+    '--latency',
+    '--origin',
+    '--pending-polls',
+    '--history',
+    '--allow-host',
+    '--control',
+    '--no-control',
+    '--help',
+  ])
     expect(usage).toContain(option);
 });

@@ -45,7 +45,8 @@ Examples:
 export type ParsedArgs = { help: true } | { help: false; options: SimUnitOptions } | { error: string };
 
 const wholeNumber = (value: string, name: string, max: number): number | string => {
-  if (!/^\d+$/.test(value) || Number(value) > max) return `${name} takes a whole number from 0 to ${max}, not "${value}"`;
+  if (!/^\d+$/.test(value) || Number(value) > max)
+    return `${name} takes a whole number from 0 to ${max}, not "${value}"`;
   return Number(value);
 };
 
@@ -133,7 +134,8 @@ export function parseUnitArgs(argv: readonly string[]): ParsedArgs {
   }
   if (values['no-control']) options.control = false;
   if (values['unit-id'] !== undefined) {
-    if (!/^[A-Za-z0-9-]{1,32}$/.test(values['unit-id'])) return { error: '--unit-id takes 1 to 32 letters, digits or "-"' };
+    if (!/^[A-Za-z0-9-]{1,32}$/.test(values['unit-id']))
+      return { error: '--unit-id takes 1 to 32 letters, digits or "-"' };
     options.unitId = values['unit-id'];
   }
   if (values['joins-home'] !== undefined) {

@@ -65,7 +65,8 @@ const control = (baseUrl: string, path: string, body: unknown) =>
   );
 
 /** Replaces every fault of a running unit; an empty list lifts them all. */
-export const setSimFaults = (baseUrl: string, faults: readonly Fault[]) => control(baseUrl, '/__sim/faults', { faults });
+export const setSimFaults = (baseUrl: string, faults: readonly Fault[]) =>
+  control(baseUrl, '/__sim/faults', { faults });
 
 /** Brings a running unit back to how it started, or to `mode`, with `history` messages of chat and the other options when given. */
 export const resetSim = (baseUrl: string, mode?: SimMode, history?: number, options: ResetOptions = {}) =>

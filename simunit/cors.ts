@@ -9,7 +9,9 @@ export const previewPort = 8090;
 const pageOrigins = (port: number) => [`http://localhost:${port}`, `http://127.0.0.1:${port}`];
 
 /** The app's dev server on `appPort`, under both loopback names, and the exported build. */
-export const appOrigins = (appPort: number): string[] => [...new Set([...pageOrigins(appPort), ...pageOrigins(previewPort)])];
+export const appOrigins = (appPort: number): string[] => [
+  ...new Set([...pageOrigins(appPort), ...pageOrigins(previewPort)]),
+];
 
 export const defaultAllowedOrigins: readonly string[] = appOrigins(defaultAppPort);
 

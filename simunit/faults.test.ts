@@ -16,7 +16,10 @@ beforeEach(() => {
 describe('the command-line form', () => {
   test.each<[string, Fault | RegExp]>([
     ['/api/status=delay:3000', { path: '/api/status', kind: 'delay', delayMs: 3000 }],
-    ['/api/chat=status:503:Busy: try later', { path: '/api/chat', kind: 'status', status: 503, error: 'Busy: try later' }],
+    [
+      '/api/chat=status:503:Busy: try later',
+      { path: '/api/chat', kind: 'status', status: 503, error: 'Busy: try later' },
+    ],
     ['/api/chat=status:500', { path: '/api/chat', kind: 'status', status: 500 }],
     ['*=garbage', { path: '*', kind: 'garbage' }],
     ['/api/ping=garbage:502', { path: '/api/ping', kind: 'garbage', status: 502 }],
@@ -35,17 +38,37 @@ describe('the command-line form', () => {
 
 describe('faults over HTTP, as the app sees them', () => {
   test.each<[string, Fault, () => Promise<unknown>, unknown]>([
-    ['a failure status with error', { path: '/api/status', kind: 'status', status: 503, error: 'Busy' }, getStatus, new Error('Busy')],
-    ['a failure status without error', { path: '/api/status', kind: 'status', status: 500 }, getStatus, new Error('HTTP 500')],
+    [
+      'a failure status with error',
+      { path: '/api/status', kind: 'status', status: 503, error: 'Busy' },
+      getStatus,
+      new Error('Busy'),
+    ],
+    [
+      'a failure status without error',
+      { path: '/api/status', kind: 'status', status: 500 },
+      getStatus,
+      new Error('HTTP 500'),
+    ],
     ['a web page with a success status', { path: '/api/status', kind: 'garbage' }, getStatus, {}],
-    ['a web page with a failure status', { path: '/api/status', kind: 'garbage', status: 502 }, getStatus, new Error('HTTP 502')],
+    [
+      'a web page with a failure status',
+      { path: '/api/status', kind: 'garbage', status: 502 },
+      getStatus,
+      new Error('HTTP 502'),
+    ],
     [
       'a web page where the app reads ok',
       { path: '/api/auth/validate', kind: 'garbage' },
       () => validateCredential({ providerId: 'openai', authMethod: 'api-key', apiKey: 'sk-1' }),
       {},
     ],
-    ['a short delay, then the usual answer', { path: '/api/status', kind: 'delay', delayMs: 20 }, getStatus, expect.objectContaining({ unitId: 'SIM1' })],
+    [
+      'a short delay, then the usual answer',
+      { path: '/api/status', kind: 'delay', delayMs: 20 },
+      getStatus,
+      expect.objectContaining({ unitId: 'SIM1' }),
+    ],
     ['a fault for every endpoint', { path: '*', kind: 'status', status: 502 }, getChatHistory, new Error('HTTP 502')],
   ])('%s', async (_name, fault, operation, outcome) => {
     unit.setFaults([fault]);

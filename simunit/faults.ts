@@ -69,12 +69,7 @@ export function checkFaults(v: unknown): Fault[] | string {
   return faults;
 }
 
-export const faultSyntax = [
-  'PATH=delay:MS',
-  'PATH=status:CODE[:ERROR TEXT]',
-  'PATH=garbage[:CODE]',
-  'PATH=hang',
-];
+export const faultSyntax = ['PATH=delay:MS', 'PATH=status:CODE[:ERROR TEXT]', 'PATH=garbage[:CODE]', 'PATH=hang'];
 
 /**
  * Reads the command-line form, e.g. "/api/status=delay:3000", "/api/chat=status:503:Busy",

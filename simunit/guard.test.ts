@@ -71,12 +71,20 @@ describe('requests a browser marks as another site\u2019s', () => {
     ['no such headers, as from a phone', {}, true],
     ['the same origin', { 'sec-fetch-site': 'same-origin', 'sec-fetch-mode': 'cors' }, true],
     ['an address typed by the owner', { 'sec-fetch-site': 'none', 'sec-fetch-mode': 'navigate' }, true],
-    ['another site, from the app\u2019s origin', { 'sec-fetch-site': 'cross-site', 'sec-fetch-mode': 'cors', origin: 'http://localhost:8081' }, true],
+    [
+      'another site, from the app\u2019s origin',
+      { 'sec-fetch-site': 'cross-site', 'sec-fetch-mode': 'cors', origin: 'http://localhost:8081' },
+      true,
+    ],
     ['another site, without an origin', { 'sec-fetch-site': 'cross-site', 'sec-fetch-mode': 'navigate' }, false],
     ['another site, from another origin', { 'sec-fetch-site': 'cross-site', origin: 'http://evil.example' }, false],
     ['another site, in capitals', { 'sec-fetch-site': 'Cross-Site' }, false],
     ['a request its page cannot read', { 'sec-fetch-site': 'same-site', 'sec-fetch-mode': 'no-cors' }, false],
-    ['one it cannot read, from the app\u2019s origin', { 'sec-fetch-mode': 'no-cors', origin: 'http://localhost:8081' }, false],
+    [
+      'one it cannot read, from the app\u2019s origin',
+      { 'sec-fetch-mode': 'no-cors', origin: 'http://localhost:8081' },
+      false,
+    ],
   ])('%s: served %j', (_name, headers, served) => {
     expect(crossSiteRefusal(headers, allowed) === undefined).toBe(served);
   });

@@ -19,7 +19,8 @@ export function hostForm(name: string): string {
 export function checkHostName(name: string): string | undefined {
   const bare = name.trim().replace(/^\[(.*)\]$/, '$1');
   if (isIPv4(bare) || isIPv6(bare)) return undefined;
-  if (/^[a-z0-9]([a-z0-9-]*[a-z0-9])?(\.[a-z0-9]([a-z0-9-]*[a-z0-9])?)*\.?$/i.test(bare) && bare.length <= 253) return undefined;
+  if (/^[a-z0-9]([a-z0-9-]*[a-z0-9])?(\.[a-z0-9]([a-z0-9-]*[a-z0-9])?)*\.?$/i.test(bare) && bare.length <= 253)
+    return undefined;
   return `"${name}" is not a host name or address (no scheme, port or path)`;
 }
 
@@ -57,7 +58,10 @@ const header = (headers: IncomingHttpHeaders, name: string) => {
  * a plain form) never has a reason to reach the unit. Clients that send no such headers,
  * such as a phone's HTTP client, are not browsers' pages and pass.
  */
-export function crossSiteRefusal(headers: IncomingHttpHeaders, allowedOrigins: ReadonlySet<string>): string | undefined {
+export function crossSiteRefusal(
+  headers: IncomingHttpHeaders,
+  allowedOrigins: ReadonlySet<string>,
+): string | undefined {
   if (header(headers, 'sec-fetch-mode') === 'no-cors') return 'The unit takes no requests that the page could not read';
   const origin = headers.origin;
   if (header(headers, 'sec-fetch-site') === 'cross-site' && (origin === undefined || !allowedOrigins.has(origin)))
@@ -90,7 +94,10 @@ export function isLoopbackAddress(address: string | undefined): boolean {
 
 /** Whether a listen address reaches this machine only, so that nothing else on the network hears the unit. */
 export function isLoopbackHost(host: string): boolean {
-  const bare = host.trim().toLowerCase().replace(/^\[(.*)\]$/, '$1');
+  const bare = host
+    .trim()
+    .toLowerCase()
+    .replace(/^\[(.*)\]$/, '$1');
   return bare === 'localhost' || isLoopbackAddress(bare);
 }
 

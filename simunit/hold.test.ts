@@ -154,7 +154,9 @@ describe('answers wait for the client', () => {
   test('a connection that sends more than a few requests ahead of their answers is closed', async () => {
     const unit = await start({ maxPipelined: 4 });
     let reply = '';
-    const socket = connect({ port: unit.port, host: '127.0.0.1' }, () => socket.write('GET /api/ping HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n'.repeat(6)));
+    const socket = connect({ port: unit.port, host: '127.0.0.1' }, () =>
+      socket.write('GET /api/ping HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n'.repeat(6)),
+    );
     socket.on('data', (chunk) => (reply += chunk.toString('latin1')));
     socket.on('error', () => undefined);
     await new Promise((resolve) => socket.on('close', resolve));
@@ -167,7 +169,13 @@ describe('answers wait for the client', () => {
     const paths = ['/api/ping', '/api/status', '/api/wifi/scan', '/api/providers'].slice(0, count);
     let reply = '';
     const socket = connect({ port: unit.port, host: '127.0.0.1' }, () =>
-      socket.write(paths.map((p, i) => `GET ${p} HTTP/1.1\r\nHost: 127.0.0.1\r\n${i === count - 1 ? 'Connection: close\r\n' : ''}\r\n`).join('')),
+      socket.write(
+        paths
+          .map(
+            (p, i) => `GET ${p} HTTP/1.1\r\nHost: 127.0.0.1\r\n${i === count - 1 ? 'Connection: close\r\n' : ''}\r\n`,
+          )
+          .join(''),
+      ),
     );
     socket.on('data', (chunk) => (reply += chunk.toString('utf8')));
     await new Promise((resolve) => socket.on('close', resolve));
@@ -267,8 +275,16 @@ describe('connections per client', () => {
 
 describe('what a client sends', () => {
   test.each<[string, string, Record<string, string>]>([
-    ['a navigation', '/api/status', { 'Sec-Fetch-Mode': 'navigate', 'Sec-Fetch-Dest': 'document', 'Sec-Fetch-Site': 'same-site' }],
-    ['a frame', '/api/status', { 'Sec-Fetch-Mode': 'navigate', 'Sec-Fetch-Dest': 'iframe', 'Sec-Fetch-Site': 'same-site' }],
+    [
+      'a navigation',
+      '/api/status',
+      { 'Sec-Fetch-Mode': 'navigate', 'Sec-Fetch-Dest': 'document', 'Sec-Fetch-Site': 'same-site' },
+    ],
+    [
+      'a frame',
+      '/api/status',
+      { 'Sec-Fetch-Mode': 'navigate', 'Sec-Fetch-Dest': 'iframe', 'Sec-Fetch-Site': 'same-site' },
+    ],
     ['a frame of the control endpoint', '/__sim/state', { 'Sec-Fetch-Dest': 'iframe' }],
     ['a page of the control endpoint', '/__sim/state', { 'Sec-Fetch-Mode': 'navigate' }],
   ])('%s is refused', async (_name, path, headers) => {
@@ -280,16 +296,24 @@ describe('what a client sends', () => {
   test('a body that is not JSON is logged by its length and kind alone', async () => {
     const unit = await start({ mode: 'wizard' });
     const body = 'ssid=Home-WiFi&password=correct+horse+42';
-    const answer = await call(unit.url, 'POST', '/api/wifi/connect', { body, headers: { 'Content-Type': 'application/x-www-form-urlencoded' } });
+    const answer = await call(unit.url, 'POST', '/api/wifi/connect', {
+      body,
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    });
     expect(answer.status).toBe(400);
     expect(unit.requests()).toEqual([
-      { method: 'POST', path: '/api/wifi/connect', body: '(not a JSON object: 40 bytes, application/x-www-form-urlencoded)' },
+      {
+        method: 'POST',
+        path: '/api/wifi/connect',
+        body: '(not a JSON object: 40 bytes, application/x-www-form-urlencoded)',
+      },
     ]);
   });
 });
 
 describe('message ids', () => {
-  const post = (url: string, path: string, body: unknown) => call(url, 'POST', path, { body: JSON.stringify(body), headers: json });
+  const post = (url: string, path: string, body: unknown) =>
+    call(url, 'POST', path, { body: JSON.stringify(body), headers: json });
   const idsOf = async (url: string) =>
     ((await call(url, 'GET', '/api/chat/history')).json as { messages: { id: string }[] }).messages.map((m) => m.id);
 
@@ -302,7 +326,14 @@ describe('message ids', () => {
     };
     await chatAndKeep();
     expect((await post(unit.url, '/api/reset', { confirm: 'RESET' })).status).toBe(200);
-    const setup = { assistantName: 'Pip', ssid: '', aiProvider: 'openai', authMethod: 'api-key', apiKey: 'sk-1', setupToken: null };
+    const setup = {
+      assistantName: 'Pip',
+      ssid: '',
+      aiProvider: 'openai',
+      authMethod: 'api-key',
+      apiKey: 'sk-1',
+      setupToken: null,
+    };
     expect((await post(unit.url, '/api/complete', setup)).status).toBe(200);
     await chatAndKeep();
     unit.reset('dashboard', 5);

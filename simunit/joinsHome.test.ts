@@ -53,7 +53,10 @@ test('a unit calls itself by the id it was given, in its ping and status, also a
   const unit = await start({ unitId: 'SIM7' });
   expect(await ping(unit.url)).toMatchObject({ unitId: 'SIM7' });
   expect(unit.state().status).toMatchObject({ unitId: 'SIM7', hostname: 'quillfen-sim7' });
-  await call(unit.url, 'POST', '/api/reset', { body: '{"confirm":"RESET"}', headers: { 'Content-Type': 'application/json' } });
+  await call(unit.url, 'POST', '/api/reset', {
+    body: '{"confirm":"RESET"}',
+    headers: { 'Content-Type': 'application/json' },
+  });
   expect(await ping(unit.url)).toMatchObject({ unitId: 'SIM7' });
   expect(await ping((await start({})).url)).toMatchObject({ unitId: 'SIM1' });
 });

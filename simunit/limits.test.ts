@@ -21,7 +21,11 @@ type Exchange = { reply: string; sentBytes: number };
  * One raw connection: `talk` writes what it likes while the socket lasts; the exchange ends
  * when the unit closes the connection, or at `limitMs` at the latest.
  */
-function exchange(port: number, talk: (socket: Socket, sent: (n: number) => void) => void, limitMs = 5000): Promise<Exchange> {
+function exchange(
+  port: number,
+  talk: (socket: Socket, sent: (n: number) => void) => void,
+  limitMs = 5000,
+): Promise<Exchange> {
   return new Promise((resolve) => {
     let reply = '';
     let sentBytes = 0;
@@ -57,7 +61,9 @@ describe('the body cap', () => {
     const before = unit.state();
     const chunk = Buffer.from(`4000\r\n${'x'.repeat(0x4000)}\r\n`);
     const { reply, sentBytes } = await exchange(unit.port, (socket, sent) => {
-      socket.write('POST /api/chat HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nTransfer-Encoding: chunked\r\n\r\n');
+      socket.write(
+        'POST /api/chat HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nTransfer-Encoding: chunked\r\n\r\n',
+      );
       const pump = () => {
         while (!socket.destroyed && socket.writable) {
           if (sentBytes >= endlessBytes) return;
@@ -101,7 +107,10 @@ describe('time limits', () => {
 
   test.each<[string, (socket: Socket) => void]>([
     ['a connection that sends nothing', () => undefined],
-    ['headers that come too slowly', (socket) => trickle(socket, 'GET /api/ping HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Slow: yes\r\n\r\n', 40)],
+    [
+      'headers that come too slowly',
+      (socket) => trickle(socket, 'GET /api/ping HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Slow: yes\r\n\r\n', 40),
+    ],
     [
       'a body that comes too slowly',
       (socket) => {
@@ -131,7 +140,9 @@ describe('time limits', () => {
 
   test('a hang fault still leaves the caller waiting until it gives up, long after the limits', async () => {
     const unit = await start({ ...short, mode: 'dashboard', faults: [{ path: '/api/auth/status', kind: 'hang' }] });
-    await expect(call(unit.url, 'GET', '/api/auth/status/any', { timeoutMs: 1500 })).rejects.toThrow('No answer to GET');
+    await expect(call(unit.url, 'GET', '/api/auth/status/any', { timeoutMs: 1500 })).rejects.toThrow(
+      'No answer to GET',
+    );
   });
 
   test('a delay longer than the limits still ends in the usual answer', async () => {
@@ -145,7 +156,9 @@ describe('the connection cap', () => {
     const unit = await start({ maxConnections: 2 });
     const held = await Promise.all([0, 1].map(() => openSocket(unit.port)));
     // The unit may see the connection before it closes it, so only the missing answer counts.
-    const extra = await exchange(unit.port, (socket) => socket.write('GET /api/ping HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n'));
+    const extra = await exchange(unit.port, (socket) =>
+      socket.write('GET /api/ping HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n'),
+    );
     expect(extra.reply).toBe('');
 
     held[0].destroy();

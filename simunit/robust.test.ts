@@ -12,8 +12,27 @@ beforeAll(async () => {
 });
 afterAll(() => unit.close());
 
-const fieldNames = ['text', 'ssid', 'password', 'confirm', 'enabled', 'providerId', 'method', 'authMethod', 'apiKey',
-  'setupToken', 'aiProvider', 'managedKey', 'assistantName', 'channels', 'email', 'planId', 'faults', 'mode', '__proto__'];
+const fieldNames = [
+  'text',
+  'ssid',
+  'password',
+  'confirm',
+  'enabled',
+  'providerId',
+  'method',
+  'authMethod',
+  'apiKey',
+  'setupToken',
+  'aiProvider',
+  'managedKey',
+  'assistantName',
+  'channels',
+  'email',
+  'planId',
+  'faults',
+  'mode',
+  '__proto__',
+];
 
 const body = fc.oneof(
   fc.constant(undefined),
@@ -25,7 +44,15 @@ const body = fc.oneof(
 );
 
 const path = fc.oneof(
-  fc.constantFrom(...endpointPaths, '/api/auth/status/', '/api/auth/complete/%E0%A4%A', '/__sim/state', '/__sim/faults', '/', '*'),
+  fc.constantFrom(
+    ...endpointPaths,
+    '/api/auth/status/',
+    '/api/auth/complete/%E0%A4%A',
+    '/__sim/state',
+    '/__sim/faults',
+    '/',
+    '*',
+  ),
   fc.tuple(fc.constantFrom(...endpointPaths), fc.webSegment()).map(([p, s]) => `${p}/${s}`),
   fc.webPath().map((p) => (p.startsWith('/') ? p : `/${p}`)),
   fc.tuple(fc.constantFrom(...endpointPaths), fc.webQueryParameters()).map(([p, q]) => `${p}?${q}`),
@@ -61,7 +88,8 @@ test('no request makes the unit fail or stop answering', async () => {
       const answer = await call(unit.url, m, p, { body: b, headers: h });
       expect(answer.status).toBeGreaterThanOrEqual(200);
       expect(answer.status).toBeLessThan(500);
-      if (answer.status >= 400 && m.toUpperCase() !== 'HEAD') expect(answer.json).toMatchObject({ error: expect.any(String) });
+      if (answer.status >= 400 && m.toUpperCase() !== 'HEAD')
+        expect(answer.json).toMatchObject({ error: expect.any(String) });
       await stillAnswers();
     }),
     { numRuns: 200 },

@@ -1,5 +1,14 @@
 import { demoCatalog, demoNetworks } from '../unit/demoData';
-import { readCatalog, readChatAnswer, readMessages, readNetworks, readOutcome, readProvision, readSignupUrl, readStatus } from '../unit/answers';
+import {
+  readCatalog,
+  readChatAnswer,
+  readMessages,
+  readNetworks,
+  readOutcome,
+  readProvision,
+  readSignupUrl,
+  readStatus,
+} from '../unit/answers';
 import { factoryResetWord } from '../unit/constants';
 import {
   authStatus,
@@ -44,18 +53,32 @@ const setup = (choice: ProviderChoice): SetupRequest => ({
   channels: { telegram: false, whatsapp: false },
   ...choice,
 });
-const withToken: ProviderChoice = { aiProvider: 'anthropic', authMethod: 'setup-token', apiKey: null, setupToken: 'tok-1' };
+const withToken: ProviderChoice = {
+  aiProvider: 'anthropic',
+  authMethod: 'setup-token',
+  apiKey: null,
+  setupToken: 'tok-1',
+};
 
 const post = (path: string, body: unknown, headers: Record<string, string> = {}) =>
   call(unit.url, 'POST', path, { body: typeof body === 'string' ? body : JSON.stringify(body), headers });
 
 describe('lifecycle, through the app\u2019s own unit link', () => {
   test('a first setup turns the wizard into the dashboard, and a factory reset turns it back', async () => {
-    await expect(ping(unit.url)).resolves.toEqual({ baseUrl: unit.url, mode: 'wizard', unitId: 'SIM1', version: '0.2.1' });
+    await expect(ping(unit.url)).resolves.toEqual({
+      baseUrl: unit.url,
+      mode: 'wizard',
+      unitId: 'SIM1',
+      version: '0.2.1',
+    });
     expect(readNetworks(await wifiScan())).toEqual(demoNetworks());
     expect(readOutcome(await wifiConnect('Home-WiFi', 'correct horse'))).toEqual({ ok: true });
     expect(readCatalog(await getProviders()).providers).toEqual(demoCatalog().providers);
-    expect(readOutcome(await validateCredential({ providerId: 'anthropic', authMethod: 'setup-token', setupToken: 'tok-1' }))).toEqual({
+    expect(
+      readOutcome(
+        await validateCredential({ providerId: 'anthropic', authMethod: 'setup-token', setupToken: 'tok-1' }),
+      ),
+    ).toEqual({
       ok: true,
     });
     await completeSetup(setup(withToken));
@@ -73,20 +96,37 @@ describe('lifecycle, through the app\u2019s own unit link', () => {
       totalBytes: expect.any(Number),
     });
     const chat = readChatAnswer(await sendChat('Hello there'));
-    expect(chat).toMatchObject({ ok: true, userMessage: { role: 'user', content: 'Hello there' }, message: { role: 'assistant' } });
+    expect(chat).toMatchObject({
+      ok: true,
+      userMessage: { role: 'user', content: 'Hello there' },
+      message: { role: 'assistant' },
+    });
     expect(chat.message?.content).toContain('Hello there');
     const history = readMessages(await getChatHistory());
-    expect(history.map((m) => m.id)).toEqual([expect.stringMatching(/^welcome-/), chat.userMessage?.id, chat.message?.id]);
+    expect(history.map((m) => m.id)).toEqual([
+      expect.stringMatching(/^welcome-/),
+      chat.userMessage?.id,
+      chat.message?.id,
+    ]);
 
     await factoryReset();
     expect((await ping(unit.url))?.mode).toBe('wizard');
     expect(readMessages(await getChatHistory())).toEqual([]);
-    expect(readStatus(await getStatus())).toMatchObject({ assistantName: undefined, aiProvider: undefined, wifiSsid: undefined });
+    expect(readStatus(await getStatus())).toMatchObject({
+      assistantName: undefined,
+      aiProvider: undefined,
+      wifiSsid: undefined,
+    });
   });
 
   test('a sign-in stays pending for two polls, then completes, and only then can be chosen', async () => {
     const started = await startAuth('openai', 'device-code');
-    expect(started).toMatchObject({ providerId: 'openai', method: 'device-code', status: 'pending', userCode: expect.any(String) });
+    expect(started).toMatchObject({
+      providerId: 'openai',
+      method: 'device-code',
+      status: 'pending',
+      userCode: expect.any(String),
+    });
     expect(String(started.verificationUrl)).toMatch(/^https:\/\/[^/]+\/device\?user_code=/);
     const id = String(started.id);
     const choice: ProviderChoice = { aiProvider: 'openai', authMethod: 'device-code', apiKey: null, setupToken: null };
@@ -108,17 +148,24 @@ describe('lifecycle, through the app\u2019s own unit link', () => {
 
   test('a managed account is provisioned and ends first setup', async () => {
     const account = { name: 'Ada', email: 'ada@example.com', planId: 'pro' };
-    expect(readSignupUrl(await signupUrl(account))).toMatch(/\/signup\?email=ada%40example\.com&plan=pro&source=quillfen-app$/);
+    expect(readSignupUrl(await signupUrl(account))).toMatch(
+      /\/signup\?email=ada%40example\.com&plan=pro&source=quillfen-app$/,
+    );
     const provision = readProvision(await provisionQuillFen(account));
     expect(provision).toMatchObject({ ok: true, apiKey: expect.any(String), account });
-    await completeSetup(setup({ aiProvider: 'quillfen', authMethod: 'managed', managedKey: provision.apiKey!, quillfenAccount: account }));
+    await completeSetup(
+      setup({ aiProvider: 'quillfen', authMethod: 'managed', managedKey: provision.apiKey!, quillfenAccount: account }),
+    );
     expect(readStatus(await getStatus()).aiProvider).toBe('quillfen');
   });
 
   test('remote support and the update check on a set-up unit', async () => {
     unit.reset('dashboard');
     await expect(setSupport(true)).resolves.toEqual({ ok: true, enabled: true });
-    expect(readStatus(await getStatus())).toMatchObject({ remoteSupport: true, tailscale: { installed: true, running: true } });
+    expect(readStatus(await getStatus())).toMatchObject({
+      remoteSupport: true,
+      tailscale: { installed: true, running: true },
+    });
     await expect(checkUpdate()).resolves.toMatchObject({ ok: true, message: expect.any(String) });
   });
 
@@ -126,7 +173,9 @@ describe('lifecycle, through the app\u2019s own unit link', () => {
     await expect(sendChat('Hi')).rejects.toThrow('The assistant is not set up yet');
     unit.reset('dashboard');
     await expect(completeSetup(setup(withToken))).rejects.toThrow('Setup is already complete');
-    await expect(setAiProvider({ ...withToken, setupToken: '' })).rejects.toThrow('A setup token for Claude is required');
+    await expect(setAiProvider({ ...withToken, setupToken: '' })).rejects.toThrow(
+      'A setup token for Claude is required',
+    );
   });
 });
 
@@ -138,14 +187,70 @@ describe('refusals leave the unit as it was', () => {
     ['a reset word of the wrong type', 'POST', '/api/reset', { confirm: 1 }, 400, /"confirm" must be a text/],
     ['an empty API key', 'POST', '/api/auth/validate', { ...emptyKey, apiKey: '' }, 200, /API key/],
     ['a null API key', 'POST', '/api/auth/validate', { ...emptyKey, apiKey: null }, 200, /API key/],
-    ['a blank setup token', 'POST', '/api/auth/validate', { providerId: 'anthropic', authMethod: 'setup-token', setupToken: ' ' }, 200, /setup token/],
-    ['a setup token for a provider without one', 'POST', '/api/auth/validate', { providerId: 'openai', authMethod: 'setup-token', setupToken: 'x' }, 200, /no setup token/],
-    ['an unknown provider', 'POST', '/api/auth/validate', { providerId: 'nope', authMethod: 'api-key', apiKey: 'k' }, 400, /Unknown AI provider/],
-    ['an empty credential at the end of setup', 'POST', '/api/complete', setup({ ...withToken, setupToken: null }), 400, /setup token/],
-    ['a short password for a secured network', 'POST', '/api/wifi/connect', { ssid: 'Home-WiFi', password: '1234567' }, 200, /at least 8/],
-    ['no password for a secured network', 'POST', '/api/wifi/connect', { ssid: 'Home-WiFi', password: '' }, 200, /at least 8/],
-    ['a short password at the end of setup', 'POST', '/api/complete', { ...setup(withToken), password: 'short' }, 400, /at least 8/],
-    ['a password of the wrong type', 'POST', '/api/wifi/connect', { ssid: 'Home-WiFi', password: 12345678 }, 400, /"password" must be a text/],
+    [
+      'a blank setup token',
+      'POST',
+      '/api/auth/validate',
+      { providerId: 'anthropic', authMethod: 'setup-token', setupToken: ' ' },
+      200,
+      /setup token/,
+    ],
+    [
+      'a setup token for a provider without one',
+      'POST',
+      '/api/auth/validate',
+      { providerId: 'openai', authMethod: 'setup-token', setupToken: 'x' },
+      200,
+      /no setup token/,
+    ],
+    [
+      'an unknown provider',
+      'POST',
+      '/api/auth/validate',
+      { providerId: 'nope', authMethod: 'api-key', apiKey: 'k' },
+      400,
+      /Unknown AI provider/,
+    ],
+    [
+      'an empty credential at the end of setup',
+      'POST',
+      '/api/complete',
+      setup({ ...withToken, setupToken: null }),
+      400,
+      /setup token/,
+    ],
+    [
+      'a short password for a secured network',
+      'POST',
+      '/api/wifi/connect',
+      { ssid: 'Home-WiFi', password: '1234567' },
+      200,
+      /at least 8/,
+    ],
+    [
+      'no password for a secured network',
+      'POST',
+      '/api/wifi/connect',
+      { ssid: 'Home-WiFi', password: '' },
+      200,
+      /at least 8/,
+    ],
+    [
+      'a short password at the end of setup',
+      'POST',
+      '/api/complete',
+      { ...setup(withToken), password: 'short' },
+      400,
+      /at least 8/,
+    ],
+    [
+      'a password of the wrong type',
+      'POST',
+      '/api/wifi/connect',
+      { ssid: 'Home-WiFi', password: 12345678 },
+      400,
+      /"password" must be a text/,
+    ],
     ['a switch that is not a flag', 'POST', '/api/support', { enabled: 'yes' }, 400, /"enabled" must be true or false/],
     ['bad JSON', 'POST', '/api/chat', '{"text":', 400, /not valid JSON/],
     ['JSON that is not an object', 'POST', '/api/wifi/connect', '["Home-WiFi"]', 400, /JSON object/],
@@ -156,7 +261,14 @@ describe('refusals leave the unit as it was', () => {
     ['a known path with a "/" behind it', 'GET', '/api/status/', undefined, 404, /No endpoint/],
     ['an unknown sign-in attempt', 'GET', '/api/auth/status/none', undefined, 404, /No sign-in attempt/],
     ['a chat before setup', 'POST', '/api/chat', { text: 'Hi' }, 409, /not set up/],
-    ['a provider chosen by a sign-in never made', 'POST', '/api/ai/provider', { aiProvider: 'xai', authMethod: 'oauth' }, 400, /Sign in with Grok first/],
+    [
+      'a provider chosen by a sign-in never made',
+      'POST',
+      '/api/ai/provider',
+      { aiProvider: 'xai', authMethod: 'oauth' },
+      400,
+      /Sign in with Grok first/,
+    ],
   ])('%s', async (_name, method, path, body, status, error) => {
     const before = unit.state();
     const answer = await call(unit.url, method, path, {
@@ -205,7 +317,11 @@ describe('CORS', () => {
 
   test('a preflight from the app is answered with the methods and headers it may use', async () => {
     const answer = await call(unit.url, 'OPTIONS', '/api/complete', {
-      headers: { Origin: app, 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Private-Network': 'true' },
+      headers: {
+        Origin: app,
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Private-Network': 'true',
+      },
     });
     expect(answer.status).toBe(204);
     expect(answer.headers).toMatchObject({
@@ -275,7 +391,10 @@ describe('pages of other sites', () => {
     ['an image on a neighbouring site', { 'Sec-Fetch-Site': 'same-site', 'Sec-Fetch-Mode': 'no-cors' }],
   ])('cannot advance a sign-in through %s', async (_name, headers) => {
     const id = String((await startAuth('openai', 'device-code')).id);
-    for (const [method, path] of [['GET', `/api/auth/status/${id}`], ['POST', `/api/auth/complete/${id}`]]) {
+    for (const [method, path] of [
+      ['GET', `/api/auth/status/${id}`],
+      ['POST', `/api/auth/complete/${id}`],
+    ]) {
       const answer = await call(unit.url, method, path, { headers, body: method === 'POST' ? '{}' : undefined });
       expect(answer.status).toBe(403);
       expect(answer.json).toEqual({ ok: false, error: expect.any(String) });
@@ -305,7 +424,10 @@ describe('secrets in the request log', () => {
 
   test('are masked, for the control endpoint and for Node code alike', async () => {
     await sendSecrets();
-    const bodies = ['{"ssid":"Home-WiFi","password":"\u2022\u2022\u2022\u2022"}', '{"providerId":"openai","authMethod":"api-key","apiKey":"\u2022\u2022\u2022\u2022"}'];
+    const bodies = [
+      '{"ssid":"Home-WiFi","password":"\u2022\u2022\u2022\u2022"}',
+      '{"providerId":"openai","authMethod":"api-key","apiKey":"\u2022\u2022\u2022\u2022"}',
+    ];
     const log = await call(unit.url, 'GET', '/__sim/requests');
     expect((log.json as { requests: LoggedRequest[] }).requests.map((r) => r.body)).toEqual(bodies);
     expect(log.text).not.toMatch(/correct horse|sk-secret/);
@@ -339,13 +461,18 @@ describe('the control endpoint', () => {
   });
 
   test('starts a set-up unit with a long chat history, which a send keeps at its length', async () => {
-    await expect(post('/__sim/reset', { mode: 'dashboard', history: 1000 }, json)).resolves.toMatchObject({ status: 200 });
+    await expect(post('/__sim/reset', { mode: 'dashboard', history: 1000 }, json)).resolves.toMatchObject({
+      status: 200,
+    });
     const history = readMessages(await getChatHistory());
     expect(history).toHaveLength(1000);
     expect(history[0].id).toMatch(/^welcome-/);
     expect(new Set(history.map((m) => m.id)).size).toBe(1000);
     expect(history.slice(-2).map((m) => [m.role, m.content])).toEqual([
-      ['assistant', 'Reply 999 of 1000. It runs on for a few more words, so that this bubble takes several lines and the rows differ in height.'],
+      [
+        'assistant',
+        'Reply 999 of 1000. It runs on for a few more words, so that this bubble takes several lines and the rows differ in height.',
+      ],
       ['user', 'Message 1000 of 1000.'],
     ]);
 
@@ -369,7 +496,9 @@ describe('the control endpoint', () => {
   test('logs the requests the unit received', async () => {
     await wifiConnect('Cafe Guest', '');
     const log = await call(unit.url, 'GET', '/__sim/requests');
-    expect(log.json).toEqual({ requests: [{ method: 'POST', path: '/api/wifi/connect', body: '{"ssid":"Cafe Guest","password":""}' }] });
+    expect(log.json).toEqual({
+      requests: [{ method: 'POST', path: '/api/wifi/connect', body: '{"ssid":"Cafe Guest","password":""}' }],
+    });
   });
 
   test.each([

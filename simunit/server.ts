@@ -189,12 +189,19 @@ function awaitEvent(res: ServerResponse, event: 'drain' | 'finish', ms: number):
  * unit, not the whole answer or a queue of them. A client that takes nothing for `stallMs`
  * loses its connection.
  */
-async function writeAnswer(res: ServerResponse, status: number, headers: Record<string, string>, body: Buffer, stallMs: number) {
+async function writeAnswer(
+  res: ServerResponse,
+  status: number,
+  headers: Record<string, string>,
+  body: Buffer,
+  stallMs: number,
+) {
   if (res.destroyed || res.headersSent) return;
   res.writeHead(status, { ...headers, 'Content-Length': String(body.length) });
   for (let at = 0; at + pieceBytes < body.length; at += pieceBytes) {
     if (res.destroyed) return;
-    if (!res.write(body.subarray(at, at + pieceBytes)) && !(await awaitEvent(res, 'drain', stallMs))) return void res.destroy();
+    if (!res.write(body.subarray(at, at + pieceBytes)) && !(await awaitEvent(res, 'drain', stallMs)))
+      return void res.destroy();
   }
   if (res.destroyed) return;
   res.end(body.subarray(Math.max(0, Math.ceil(body.length / pieceBytes) - 1) * pieceBytes));
@@ -239,7 +246,8 @@ const positiveWhole = (value: number, name: string) => {
   return value;
 };
 
-const isHistoryLength = (n: unknown): n is number => Number.isInteger(n) && (n as number) >= 0 && (n as number) <= maxHistory;
+const isHistoryLength = (n: unknown): n is number =>
+  Number.isInteger(n) && (n as number) >= 0 && (n as number) <= maxHistory;
 const historyRule = `takes a whole number of messages from 0 to ${maxHistory}`;
 
 export async function startSimUnit(options: SimUnitOptions = {}): Promise<SimUnit> {
@@ -262,7 +270,8 @@ export async function startSimUnit(options: SimUnitOptions = {}): Promise<SimUni
   const limits = { ...defaultLimits };
   for (const key of Object.keys(limits) as (keyof typeof limits)[])
     if (options[key] !== undefined) limits[key] = positiveWhole(options[key], key);
-  if (limits.headersTimeoutMs > limits.requestTimeoutMs) throw new Error('headersTimeoutMs must not exceed requestTimeoutMs');
+  if (limits.headersTimeoutMs > limits.requestTimeoutMs)
+    throw new Error('headersTimeoutMs must not exceed requestTimeoutMs');
   limits.maxConnectionsPerPeer = Math.min(limits.maxConnectionsPerPeer, limits.maxConnections);
   // Kept for clients with no connection yet, so that those who hold many cannot shut them out.
   const keptForNewPeers = Math.floor(limits.maxConnections / 8);
@@ -391,9 +400,11 @@ export async function startSimUnit(options: SimUnitOptions = {}): Promise<SimUni
         if (refused) return refused;
         if (body.mode !== undefined && !simModes.includes(body.mode as SimMode))
           return refuse(400, `"mode" must be one of ${simModes.join(', ')}`);
-        if (body.history !== undefined && !isHistoryLength(body.history)) return refuse(400, `"history" ${historyRule}`);
+        if (body.history !== undefined && !isHistoryLength(body.history))
+          return refuse(400, `"history" ${historyRule}`);
         const next: ResetOptions = {};
-        for (const key of ['unitId', 'joinsHome', 'joinMs'] as const) if (body[key] !== undefined) Object.assign(next, { [key]: body[key] });
+        for (const key of ['unitId', 'joinsHome', 'joinMs'] as const)
+          if (body[key] !== undefined) Object.assign(next, { [key]: body[key] });
         const wrong = joinRules(next);
         if (wrong) return refuse(400, wrong);
         resetState(body.mode as SimMode | undefined, body.history as number | undefined, next);
@@ -412,7 +423,8 @@ export async function startSimUnit(options: SimUnitOptions = {}): Promise<SimUni
     if (wrongHost) return refuse(403, wrongHost);
     const crossSite = crossSiteRefusal(req.headers, allowed);
     if (crossSite) return refuse(403, crossSite);
-    const navigation = path.startsWith('/api/') || path.startsWith(controlPrefix) ? navigationRefusal(req.headers) : undefined;
+    const navigation =
+      path.startsWith('/api/') || path.startsWith(controlPrefix) ? navigationRefusal(req.headers) : undefined;
     if (navigation) return refuse(403, navigation);
     if (path.startsWith(controlPrefix)) {
       if (!control) return refuse(404, `No endpoint ${path}`);
@@ -426,7 +438,13 @@ export async function startSimUnit(options: SimUnitOptions = {}): Promise<SimUni
   }
 
   const send = (res: ServerResponse, reply: Reply, extra: Record<string, string> = {}) =>
-    writeAnswer(res, reply.status, { ...jsonHeaders, ...extra, ...reply.headers }, Buffer.from(JSON.stringify(reply.body)), limits.writeTimeoutMs);
+    writeAnswer(
+      res,
+      reply.status,
+      { ...jsonHeaders, ...extra, ...reply.headers },
+      Buffer.from(JSON.stringify(reply.body)),
+      limits.writeTimeoutMs,
+    );
 
   /** Answers, then ends the connection at once, so that nothing more of the request is read. */
   const sendAndClose = (res: ServerResponse, reply: Reply, extra: Record<string, string> = {}) => {
@@ -533,7 +551,11 @@ export async function startSimUnit(options: SimUnitOptions = {}): Promise<SimUni
     server.on('clientError', (error: NodeJS.ErrnoException, socket: Socket) => {
       if (error.code === 'ECONNRESET' || !socket.writable) return socket.destroy();
       const answer =
-        error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? lateAnswer : error.code === 'HPE_HEADER_OVERFLOW' ? hugeHeadersAnswer : malformedAnswer;
+        error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+          ? lateAnswer
+          : error.code === 'HPE_HEADER_OVERFLOW'
+            ? hugeHeadersAnswer
+            : malformedAnswer;
       // Ended, then gone soon after whatever the client does: one that goes on sending bytes
       // must not keep its slot with them.
       socket.end(answer);

@@ -41,7 +41,8 @@ export function welcomeMessage(assistantName: string, createdAt: string, serial:
 /** The longest chat history a unit can be started with. */
 export const maxHistory = 10_000;
 
-const longer = ' It runs on for a few more words, so that this bubble takes several lines and the rows differ in height.';
+const longer =
+  ' It runs on for a few more words, so that this bubble takes several lines and the rows differ in height.';
 
 /**
  * A chat that has gone on for a while: `length` messages, the welcome first, then the owner and
@@ -68,7 +69,13 @@ export function chatHistory(length: number, assistantName: string, createdAt: st
  * the last one given before, so that a reset repeats none. Every unit calls itself `unitId`,
  * SIM1 unless given.
  */
-export function initialState(mode: SimMode, now: Date = new Date(), history = 1, serial = 0, unitId = simUnitId): SimState {
+export function initialState(
+  mode: SimMode,
+  now: Date = new Date(),
+  history = 1,
+  serial = 0,
+  unitId = simUnitId,
+): SimState {
   const ready = mode === 'dashboard';
   const messages = ready ? chatHistory(history, 'Quill', now.toISOString(), serial) : [];
   return {

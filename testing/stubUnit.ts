@@ -17,7 +17,10 @@ export function stubUnitPerFile(fallback?: Answer): HttpStub {
 }
 
 /** A new server before each test, answering `answers`, and `fallback` for any other path. */
-export function stubUnitPerTest(answers: Record<string, Answer>, fallback: Answer = { status: 200, body: '{"ok":true}' }): HttpStub {
+export function stubUnitPerTest(
+  answers: Record<string, Answer>,
+  fallback: Answer = { status: 200, body: '{"ok":true}' },
+): HttpStub {
   let current: HttpStub | undefined;
   const live = () => {
     if (!current) throw new Error('The stub unit runs only inside a test');

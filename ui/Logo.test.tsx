@@ -28,14 +28,24 @@ test('at size 200 the drawing matches the view box one to one', () => {
 
   const [hexagon, leftEye, rightEye] = shapes;
   const corners = hexagon.d.match(/\d+ \d+/g).map((p: string) => p.split(' ').map(Number));
-  expect(corners).toEqual([[100, 18], [172, 58], [172, 142], [100, 182], [28, 142], [28, 58]]);
+  expect(corners).toEqual([
+    [100, 18],
+    [172, 58],
+    [172, 142],
+    [100, 182],
+    [28, 142],
+    [28, 58],
+  ]);
   expect(hexagon.d.endsWith('z')).toBe(true);
   expect(hex(hexagon.fill)).toBe('none');
   expect(hex(hexagon.stroke)).toBe('#ffffff');
   expect(hexagon.strokeWidth).toBe(8);
   expect(hexagon.strokeLinejoin).toBe(1); // round
 
-  for (const [eye, cx] of [[leftEye, 78], [rightEye, 122]] as const) {
+  for (const [eye, cx] of [
+    [leftEye, 78],
+    [rightEye, 122],
+  ] as const) {
     expect(eye).toMatchObject({ cx, cy: 95, rx: 14, ry: 18 });
     expect(hex(eye.fill)).toBe('#2bff3a');
     expect(eye.stroke).toBeUndefined();
@@ -53,7 +63,10 @@ test.each([
 
 test('it is hidden from assistive technology', () => {
   const { svg } = drawn({ size: 28 });
-  expect(svg.props).toMatchObject({ accessibilityElementsHidden: true, importantForAccessibility: 'no-hide-descendants' });
+  expect(svg.props).toMatchObject({
+    accessibilityElementsHidden: true,
+    importantForAccessibility: 'no-hide-descendants',
+  });
   expect(screen.queryAllByRole('image')).toEqual([]);
 });
 

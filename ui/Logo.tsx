@@ -13,7 +13,11 @@ export type LogoProps = { size?: number; withBg?: boolean };
 const hidden =
   Platform.OS === 'web'
     ? ({ 'aria-hidden': true } as const)
-    : ({ accessible: false, accessibilityElementsHidden: true, importantForAccessibility: 'no-hide-descendants' } as const);
+    : ({
+        accessible: false,
+        accessibilityElementsHidden: true,
+        importantForAccessibility: 'no-hide-descendants',
+      } as const);
 
 export function Logo({ size = 72, withBg = false }: LogoProps) {
   return (

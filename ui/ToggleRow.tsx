@@ -12,7 +12,6 @@ export type ToggleRowProps = {
   hint?: string;
 };
 
-
 // On the web the thumb takes a separate colour while on.
 const webSwitchThumb = Platform.OS === 'web' ? { activeThumbColor: colors.white } : {};
 

@@ -16,18 +16,21 @@ describe('Button', () => {
   test.each([
     ['loading', { loading: true }, { disabled: true, busy: true }],
     ['disabled', { disabled: true }, { disabled: true, busy: false }],
-  ] as [string, { loading?: boolean; disabled?: boolean }, object][])('%s: inert, drawn at 0.45, named by its title', async (_name, flags, state) => {
-    const onPress = jest.fn();
-    render(<Button title="Save" onPress={onPress} {...flags} />);
-    const button = screen.getByRole('button', { name: 'Save', ...state });
+  ] as [string, { loading?: boolean; disabled?: boolean }, object][])(
+    '%s: inert, drawn at 0.45, named by its title',
+    async (_name, flags, state) => {
+      const onPress = jest.fn();
+      render(<Button title="Save" onPress={onPress} {...flags} />);
+      const button = screen.getByRole('button', { name: 'Save', ...state });
 
-    await userEvent.press(button);
+      await userEvent.press(button);
 
-    expect(onPress).not.toHaveBeenCalled();
-    expect(button).toHaveStyle({ opacity: 0.45 });
-    expect(screen.queryByText('Save') === null).toBe(flags.loading === true);
-    expect(screen.UNSAFE_queryByType(ActivityIndicator) !== null).toBe(flags.loading === true);
-  });
+      expect(onPress).not.toHaveBeenCalled();
+      expect(button).toHaveStyle({ opacity: 0.45 });
+      expect(screen.queryByText('Save') === null).toBe(flags.loading === true);
+      expect(screen.UNSAFE_queryByType(ActivityIndicator) !== null).toBe(flags.loading === true);
+    },
+  );
 
   test('a press runs onPress; while held down it is drawn at 0.85', () => {
     jest.useFakeTimers();
@@ -92,7 +95,8 @@ describe('ToggleRow', () => {
     const onValueChange = jest.fn();
     render(<ToggleRow label="Remote support" value={value} onValueChange={onValueChange} />);
     const toggle = switchNamed('Remote support');
-    if (Platform.OS === 'ios') expect(screen.getByRole('switch', { name: 'Remote support', checked: value })).toBe(toggle);
+    if (Platform.OS === 'ios')
+      expect(screen.getByRole('switch', { name: 'Remote support', checked: value })).toBe(toggle);
     expect(switchIsOn(toggle)).toBe(value);
 
     fireEvent(toggle, 'change', { nativeEvent: { value: !value } });
@@ -124,7 +128,11 @@ describe('Row and ToggleRow', () => {
     ['Row with value', () => <Row label="Storage" value="2.1 GB free" />, ['Storage', '2.1 GB free']],
     ['ToggleRow, no hint', () => <ToggleRow label="Storage" value onValueChange={() => {}} />, ['Storage']],
     ['ToggleRow, empty hint', () => <ToggleRow label="Storage" value onValueChange={() => {}} hint="" />, ['Storage']],
-    ['ToggleRow with hint', () => <ToggleRow label="Storage" value onValueChange={() => {}} hint="Off" />, ['Storage', 'Off']],
+    [
+      'ToggleRow with hint',
+      () => <ToggleRow label="Storage" value onValueChange={() => {}} hint="Off" />,
+      ['Storage', 'Off'],
+    ],
   ])('%s', (_name, draw, texts) => {
     render(draw());
     expect(shownTexts()).toEqual(texts);
@@ -167,14 +175,7 @@ describe('Input', () => {
   });
 
   test('passes the caller settings through, the caller winning', () => {
-    render(
-      <Input
-        placeholder="Password"
-        placeholderTextColor="#123456"
-        secureTextEntry
-        style={{ marginTop: 8 }}
-      />,
-    );
+    render(<Input placeholder="Password" placeholderTextColor="#123456" secureTextEntry style={{ marginTop: 8 }} />);
     const input = screen.getByLabelText('Password');
     expect(input).toHaveProp('placeholderTextColor', '#123456');
     expect(input).toHaveProp('secureTextEntry', true);

@@ -33,7 +33,13 @@ export function Card({ children, style }: BoxProps) {
  */
 export function Title({ children, style, ref }: TextProps & { ref?: Ref<Text> }) {
   return (
-    <Text ref={ref} accessibilityRole="header" aria-level={1} {...webFocusTarget} style={[typography.title, styles.title, style]}>
+    <Text
+      ref={ref}
+      accessibilityRole="header"
+      aria-level={1}
+      {...webFocusTarget}
+      style={[typography.title, styles.title, style]}
+    >
       {children}
     </Text>
   );
@@ -146,7 +152,17 @@ export type ChoiceProps = {
  * Something picked among several (a card, a row, a tab): it says whether it is the one chosen,
  * checked for a radio and selected for a tab, and Space picks it as Enter does.
  */
-export function Choice({ label, chosen, onPress, kind = 'radio', tabStop, onArrow, ref, style, children }: ChoiceProps) {
+export function Choice({
+  label,
+  chosen,
+  onPress,
+  kind = 'radio',
+  tabStop,
+  onArrow,
+  ref,
+  style,
+  children,
+}: ChoiceProps) {
   const state = kind === 'tab' ? { 'aria-selected': chosen } : { 'aria-checked': chosen };
   return (
     <Pressable

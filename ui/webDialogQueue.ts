@@ -25,7 +25,10 @@ function subscribe(listener: () => void) {
 
 export function openWebDialog(title: string, message: string, buttons?: DialogButton[]): void {
   lastId += 1;
-  setQueue([...queue, { id: lastId, title, message, buttons: buttons?.length ? buttons : [{ text: t('common.close') }] }]);
+  setQueue([
+    ...queue,
+    { id: lastId, title, message, buttons: buttons?.length ? buttons : [{ text: t('common.close') }] },
+  ]);
 }
 
 /** The dialog on show: the first one waiting. */

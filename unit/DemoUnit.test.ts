@@ -28,11 +28,18 @@ const post = (path: string, body?: unknown) =>
 const welcome = {
   id: 'welcome',
   role: 'assistant',
-  content: 'Hey \u2014 I\'m Quill. Your QuillFen is online (demo mode). Ask me anything.',
+  content: "Hey \u2014 I'm Quill. Your QuillFen is online (demo mode). Ask me anything.",
   createdAt: '2026-01-02T03:04:05.006Z',
   source: 'demo',
 };
-const finished = { id: 'demo-auth', providerId: 'openai', method: 'device-code', status: 'complete', userCode: 'ZQ-MOCK', mock: true };
+const finished = {
+  id: 'demo-auth',
+  providerId: 'openai',
+  method: 'device-code',
+  status: 'complete',
+  userCode: 'ZQ-MOCK',
+  mock: true,
+};
 
 describe('dispatch', () => {
   test.each<[string, RequestOptions | undefined, unknown]>([
@@ -56,7 +63,11 @@ describe('dispatch', () => {
         mock: true,
       },
     ],
-    ['/api/auth/start', { method: 'POST', body: '{"providerId":"openai","method":""}' }, expect.objectContaining({ method: 'device-code' })],
+    [
+      '/api/auth/start',
+      { method: 'POST', body: '{"providerId":"openai","method":""}' },
+      expect.objectContaining({ method: 'device-code' }),
+    ],
     ['/api/auth/status/demo-auth', undefined, finished],
     ['/api/auth/status/', undefined, finished],
     ['/api/auth/complete/whatever?x=1', { method: 'POST', body: '{}' }, finished],
@@ -74,7 +85,12 @@ describe('dispatch', () => {
     [
       '/api/wifi/scan',
       undefined,
-      { networks: [{ ssid: 'Home-WiFi', signal: 90, secure: true }, { ssid: 'Cafe Guest', signal: 60, secure: false }] },
+      {
+        networks: [
+          { ssid: 'Home-WiFi', signal: 90, secure: true },
+          { ssid: 'Cafe Guest', signal: 60, secure: false },
+        ],
+      },
     ],
     ['/api/wifi/connect', { method: 'POST', body: '{"ssid":"Home-WiFi","password":""}' }, { ok: true }],
     ['/api/complete', { method: 'POST', body: '{"assistantName":"Bob"}' }, { ok: true }],
@@ -175,7 +191,10 @@ describe('state', () => {
     after.support.remoteSupport = false;
     after.storage.usedBytes = 0;
     history.messages.length = 0;
-    await expect(ask('/api/status')).resolves.toMatchObject({ support: { remoteSupport: true }, storage: { usedBytes: 45097156608 } });
+    await expect(ask('/api/status')).resolves.toMatchObject({
+      support: { remoteSupport: true },
+      storage: { usedBytes: 45097156608 },
+    });
     await expect(ask('/api/chat/history')).resolves.toEqual({ messages: expect.arrayContaining([welcome]) });
   });
 
@@ -225,11 +244,22 @@ describe('sign-up URL', () => {
   test.each([
     ['no email and no plan', {}, 'email=&plan=plus&source=quillfen-app'],
     ['an empty plan', { email: '', planId: '' }, 'email=&plan=plus&source=quillfen-app'],
-    ['an e-mail that needs escaping', { email: "zo\u00eb+o'n (x)@ex.com?&=/~*!" }, "email=zo%C3%AB%2Bo'n%20(x)%40ex.com%3F%26%3D%2F~*!&plan=plus&source=quillfen-app"],
-    ['a plan that would add to the query', { email: 'a@b.c', planId: 'pro&source=x' }, 'email=a%40b.c&plan=pro%26source%3Dx&source=quillfen-app'],
+    [
+      'an e-mail that needs escaping',
+      { email: "zo\u00eb+o'n (x)@ex.com?&=/~*!" },
+      "email=zo%C3%AB%2Bo'n%20(x)%40ex.com%3F%26%3D%2F~*!&plan=plus&source=quillfen-app",
+    ],
+    [
+      'a plan that would add to the query',
+      { email: 'a@b.c', planId: 'pro&source=x' },
+      'email=a%40b.c&plan=pro%26source%3Dx&source=quillfen-app',
+    ],
     ['a broken surrogate', { email: '\ud800@x', planId: 'plus' }, 'email=%EF%BF%BD%40x&plan=plus&source=quillfen-app'],
   ])('%s', async (_name, body, query) => {
-    await expect(post('/api/quillfen/signup-url', { name: 'ignored', ...body })).resolves.toEqual({ url: base + query, plans: [] });
+    await expect(post('/api/quillfen/signup-url', { name: 'ignored', ...body })).resolves.toEqual({
+      url: base + query,
+      plans: [],
+    });
   });
 });
 
@@ -244,7 +274,9 @@ describe('request in demo mode', () => {
     await expect(sent).resolves.toMatchObject({ ok: true, userMessage: { content: 'hello' } });
     const history = request('/api/chat/history');
     await jest.advanceTimersByTimeAsync(280);
-    await expect(history).resolves.toEqual({ messages: [expect.objectContaining({ id: 'welcome' }), expect.anything(), expect.anything()] });
+    await expect(history).resolves.toEqual({
+      messages: [expect.objectContaining({ id: 'welcome' }), expect.anything(), expect.anything()],
+    });
     expect(fetchSpy).not.toHaveBeenCalled();
     fetchSpy.mockRestore();
   });

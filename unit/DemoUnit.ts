@@ -87,7 +87,12 @@ export function createDemoUnit(clock: DemoClock = Date.now) {
     completeAuth: finishedAttempt,
     validateCredential: () => ({ ok: true, mock: true }),
     signupUrl: (req) => ({ url: demoSignupUrl(text(req.email), text(req.planId)), plans: [] }),
-    provisionQuillFen: (req) => ({ ok: true, mock: true, apiKey: demoApiKey, account: pick(req, ['name', 'email', 'planId']) }),
+    provisionQuillFen: (req) => ({
+      ok: true,
+      mock: true,
+      apiKey: demoApiKey,
+      account: pick(req, ['name', 'email', 'planId']),
+    }),
     wifiScan: () => ({ networks: demoNetworks() }),
     wifiConnect: ok,
     completeSetup: ok,

@@ -26,7 +26,13 @@ test.each([
   ['an empty baseUrl', '{"baseUrl":""}', undefined, ['http://before.local', false], 'Onboarding'],
   ['a baseUrl that is not text', '{"baseUrl":7}', undefined, ['http://before.local', false], 'Onboarding'],
   ['demo without baseUrl', '{"demo":true}', { demo: true }, ['demo://quillfen', true], 'Main'],
-  ['demo with any baseUrl', '{"baseUrl":"x","demo":true}', { baseUrl: 'x', demo: true }, ['demo://quillfen', true], 'Main'],
+  [
+    'demo with any baseUrl',
+    '{"baseUrl":"x","demo":true}',
+    { baseUrl: 'x', demo: true },
+    ['demo://quillfen', true],
+    'Main',
+  ],
   ['demo not literally true', '{"demo":"yes"}', undefined, ['http://before.local', false], 'Onboarding'],
   [
     'a unit whose scheme is written in capitals',
@@ -59,16 +65,25 @@ test.each([
 });
 
 // Only http(s) reaches a unit: a script, an inline page, a local file or the page's own server would not.
-test.each(['javascript:alert(1)', 'data:text/html,<b>x</b>', 'file:///etc/passwd', '/api', 'u.local:8080', '//u.local', ' http://u.local', 'http://', 'https://', 'http:///api', 'http:u.local'])(
-  'a baseUrl %j gives no record and opens "Onboarding"',
-  async (baseUrl) => {
-    await store(JSON.stringify({ baseUrl, mode: 'dashboard', unitId: 'Q1' }));
-    await expect(loadPairing()).resolves.toBeUndefined();
-    expect([getBaseUrl(), isDemoMode()]).toEqual(['http://before.local', false]);
-    const { result } = renderHook(() => useStartRoute());
-    await waitFor(() => expect(result.current).toBe('Onboarding'));
-  },
-);
+test.each([
+  'javascript:alert(1)',
+  'data:text/html,<b>x</b>',
+  'file:///etc/passwd',
+  '/api',
+  'u.local:8080',
+  '//u.local',
+  ' http://u.local',
+  'http://',
+  'https://',
+  'http:///api',
+  'http:u.local',
+])('a baseUrl %j gives no record and opens "Onboarding"', async (baseUrl) => {
+  await store(JSON.stringify({ baseUrl, mode: 'dashboard', unitId: 'Q1' }));
+  await expect(loadPairing()).resolves.toBeUndefined();
+  expect([getBaseUrl(), isDemoMode()]).toEqual(['http://before.local', false]);
+  const { result } = renderHook(() => useStartRoute());
+  await waitFor(() => expect(result.current).toBe('Onboarding'));
+});
 
 test('a store that cannot be read gives no record', async () => {
   jest.spyOn(AsyncStorage, 'getItem').mockRejectedValueOnce(new Error('disk'));

@@ -8,7 +8,16 @@ export * from './discovery';
 export { clearPairing, loadPairing, readPairing, savePairing, type PairingRecord } from './PairingStore';
 export { getUnitState, notePairedAt, subscribeUnitState, type UnitState } from './unitState';
 export { checkSetup } from './setupCheck';
-export { awayWords, plainWords, failureKind, failureText, shownFailure, type AwayKind, type Failure, type ShownFailure } from './failureKind';
+export {
+  awayWords,
+  plainWords,
+  failureKind,
+  failureText,
+  shownFailure,
+  type AwayKind,
+  type Failure,
+  type ShownFailure,
+} from './failureKind';
 export * from './answers';
 export * from './constants';
 export type * from './wire';

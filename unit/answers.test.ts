@@ -20,9 +20,18 @@ describe('readOutcome', () => {
   test.each<[unknown, ReturnType<typeof readOutcome>]>([
     ...nothing.map((v): [unknown, ReturnType<typeof readOutcome>] => [v, { ok: false, error: undefined }]),
     [{ ok: true }, { ok: true, error: undefined }],
-    [{ ok: 'true', error: '' }, { ok: false, error: undefined }],
-    [{ ok: 1, error: 5 }, { ok: false, error: undefined }],
-    [{ ok: false, error: 'Busy' }, { ok: false, error: 'Busy' }],
+    [
+      { ok: 'true', error: '' },
+      { ok: false, error: undefined },
+    ],
+    [
+      { ok: 1, error: 5 },
+      { ok: false, error: undefined },
+    ],
+    [
+      { ok: false, error: 'Busy' },
+      { ok: false, error: 'Busy' },
+    ],
   ])('%j', (answer, view) => expect(readOutcome(answer)).toEqual(view));
 });
 
@@ -86,9 +95,21 @@ describe('readCatalog', () => {
     apiKeyDefault: null,
   };
   test.each<[string, unknown, object]>([
-    ...nothing.map((v): [string, unknown, object] => [JSON.stringify(v) ?? 'undefined', v, { providers: [], plans: [] }]),
-    ['lists given as records', { providers: { id: 'x' }, plans: { id: 'plus' }, quillfen: [] }, { providers: [], plans: [] }],
-    ['lists of things that are not records', { providers: [1, 'x', null, []], plans: [true] }, { providers: [], plans: [] }],
+    ...nothing.map((v): [string, unknown, object] => [
+      JSON.stringify(v) ?? 'undefined',
+      v,
+      { providers: [], plans: [] },
+    ]),
+    [
+      'lists given as records',
+      { providers: { id: 'x' }, plans: { id: 'plus' }, quillfen: [] },
+      { providers: [], plans: [] },
+    ],
+    [
+      'lists of things that are not records',
+      { providers: [1, 'x', null, []], plans: [true] },
+      { providers: [], plans: [] },
+    ],
     [
       'entries without an id, or with a repeated one',
       {
@@ -102,26 +123,48 @@ describe('readCatalog', () => {
     ],
     [
       'wrongly typed provider fields',
-      { providers: [{ id: 'a', name: 1, subscriptionSupported: 'true', subscriptionPreferred: 5, apiKeyDefault: {}, apiKeySupported: 1 }] },
+      {
+        providers: [
+          {
+            id: 'a',
+            name: 1,
+            subscriptionSupported: 'true',
+            subscriptionPreferred: 5,
+            apiKeyDefault: {},
+            apiKeySupported: 1,
+          },
+        ],
+      },
       { providers: [{ ...bare, id: 'a' }], plans: [] },
     ],
     [
       'an empty managed offer',
       { quillfen: {} },
-      { providers: [], plans: [], offer: { id: 'quillfen', name: '', shortName: '', defaultModel: '', isQuillFen: false, label: '', hint: '' } },
+      {
+        providers: [],
+        plans: [],
+        offer: { id: 'quillfen', name: '', shortName: '', defaultModel: '', isQuillFen: false, label: '', hint: '' },
+      },
     ],
   ])('%s', (_name, answer, view) => expect(readCatalog(answer)).toEqual(view));
 
   test('the demo catalog reads as it is', () => {
     const catalog = demoCatalog();
-    expect(readCatalog(catalog)).toEqual({ providers: catalog.providers, offer: catalog.quillfen, plans: catalog.plans });
+    expect(readCatalog(catalog)).toEqual({
+      providers: catalog.providers,
+      offer: catalog.quillfen,
+      plans: catalog.plans,
+    });
   });
 });
 
 describe('readAttempt', () => {
   test.each<[unknown, ReturnType<typeof readAttempt>]>([
     ...nothing.map((v): [unknown, ReturnType<typeof readAttempt>] => [v, { id: '', method: '', status: '' }]),
-    [{ id: 5, method: null, status: ['pending'], userCode: '', verificationUrl: 7 }, { id: '', method: '', status: '' }],
+    [
+      { id: 5, method: null, status: ['pending'], userCode: '', verificationUrl: 7 },
+      { id: '', method: '', status: '' },
+    ],
     [
       { id: 'demo-auth', method: 'oauth', status: 'pending', userCode: 'ZQ', verificationUrl: 'https://x.example/d' },
       { id: 'demo-auth', method: 'oauth', status: 'pending', userCode: 'ZQ', verificationUrl: 'https://x.example/d' },
@@ -135,7 +178,14 @@ describe('readNetworks', () => {
     [{ networks: { ssid: 'Home' } }, []],
     [{ networks: ['Home', null, 3] }, []],
     [
-      { networks: [{ ssid: '' }, { ssid: 5 }, { ssid: 'Home', signal: '90', secure: 'true' }, { ssid: 'Home', signal: 60, secure: true }] },
+      {
+        networks: [
+          { ssid: '' },
+          { ssid: 5 },
+          { ssid: 'Home', signal: '90', secure: 'true' },
+          { ssid: 'Home', signal: 60, secure: true },
+        ],
+      },
       [{ ssid: 'Home', signal: 0, secure: false }],
     ],
   ])('%j', (answer, view) => expect(readNetworks(answer)).toEqual(view));
@@ -147,7 +197,13 @@ describe('readMessages', () => {
     [{ messages: { id: '1' } }, []],
     [{ messages: ['hi', null, [{ id: '1' }]] }, []],
     [
-      { messages: [{ content: 'no id' }, { id: '1', role: 5, content: null, createdAt: 0, source: 1 }, { id: '1', content: 'again' }] },
+      {
+        messages: [
+          { content: 'no id' },
+          { id: '1', role: 5, content: null, createdAt: 0, source: 1 },
+          { id: '1', content: 'again' },
+        ],
+      },
       [{ id: '1', role: 'assistant', content: '', createdAt: '' }],
     ],
     [
@@ -157,14 +213,21 @@ describe('readMessages', () => {
   ])('%j', (answer, view) => expect(readMessages(answer)).toEqual(view));
 
   test('a message without a usable id is no message', () => {
-    expect([readMessage({ id: 3, content: 'x' }), readMessage('x'), readMessage(null)]).toEqual([undefined, undefined, undefined]);
+    expect([readMessage({ id: 3, content: 'x' }), readMessage('x'), readMessage(null)]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+    ]);
   });
 });
 
 describe('answers with an outcome', () => {
   test.each<[unknown, ReturnType<typeof readChatAnswer>]>([
     [null, { ok: false, error: undefined, message: undefined, userMessage: undefined }],
-    [{ ok: true, message: 'hi', userMessage: { content: 'x' } }, { ok: true, error: undefined, message: undefined, userMessage: undefined }],
+    [
+      { ok: true, message: 'hi', userMessage: { content: 'x' } },
+      { ok: true, error: undefined, message: undefined, userMessage: undefined },
+    ],
     [
       { ok: true, message: { id: 'a' }, userMessage: { id: 'u', role: 'user' } },
       {
@@ -178,8 +241,14 @@ describe('answers with an outcome', () => {
 
   test.each<[unknown, unknown]>([
     [[1], { ok: false, error: undefined, apiKey: undefined, account: undefined }],
-    [{ ok: true, apiKey: '', account: 'x' }, { ok: true, error: undefined, apiKey: undefined, account: 'x' }],
-    [{ ok: true, apiKey: 42 }, { ok: true, error: undefined, apiKey: undefined, account: undefined }],
+    [
+      { ok: true, apiKey: '', account: 'x' },
+      { ok: true, error: undefined, apiKey: undefined, account: 'x' },
+    ],
+    [
+      { ok: true, apiKey: 42 },
+      { ok: true, error: undefined, apiKey: undefined, account: undefined },
+    ],
   ])('readProvision %j', (answer, view) => expect(readProvision(answer)).toEqual(view));
 
   test('the account passes on as the unit sent it', () => {
@@ -195,9 +264,33 @@ describe('answers with an outcome', () => {
 
 // Values shaped like answers: records with the fields the readers look at, nested a few levels.
 const fields = [
-  'ok', 'error', 'unitId', 'assistantRunning', 'support', 'tailscale', 'storage', 'usedBytes', 'providers', 'quillfen', 'plans',
-  'id', 'name', 'subscriptionPreferred', 'networks', 'ssid', 'signal', 'messages', 'message', 'userMessage', 'source', 'apiKey',
-  'account', 'url', 'userCode', '__proto__', 'constructor',
+  'ok',
+  'error',
+  'unitId',
+  'assistantRunning',
+  'support',
+  'tailscale',
+  'storage',
+  'usedBytes',
+  'providers',
+  'quillfen',
+  'plans',
+  'id',
+  'name',
+  'subscriptionPreferred',
+  'networks',
+  'ssid',
+  'signal',
+  'messages',
+  'message',
+  'userMessage',
+  'source',
+  'apiKey',
+  'account',
+  'url',
+  'userCode',
+  '__proto__',
+  'constructor',
 ];
 const { answer } = fc.letrec((tie) => ({
   answer: fc.oneof(
@@ -209,7 +302,18 @@ const { answer } = fc.letrec((tie) => ({
 }));
 
 test('no reader throws, whatever the unit sends', () => {
-  const readers = [readOutcome, readStatus, readCatalog, readAttempt, readNetworks, readMessages, readMessage, readChatAnswer, readProvision, readSignupUrl];
+  const readers = [
+    readOutcome,
+    readStatus,
+    readCatalog,
+    readAttempt,
+    readNetworks,
+    readMessages,
+    readMessage,
+    readChatAnswer,
+    readProvision,
+    readSignupUrl,
+  ];
   fc.assert(
     fc.property(answer, (a) => {
       for (const read of readers) read(a);

@@ -129,7 +129,11 @@ export function readAttempt(answer: unknown): AttemptView {
   };
 }
 
-const readNetwork = keyedBy<WifiNetwork>('ssid', (v, ssid) => ({ ssid, signal: count(v.signal) ?? 0, secure: flag(v.secure) }));
+const readNetwork = keyedBy<WifiNetwork>('ssid', (v, ssid) => ({
+  ssid,
+  signal: count(v.signal) ?? 0,
+  secure: flag(v.secure),
+}));
 
 export const readNetworks = (answer: unknown): WifiNetwork[] =>
   uniqueBy(list(record(answer).networks, readNetwork), (n) => n.ssid);

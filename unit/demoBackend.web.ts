@@ -16,7 +16,8 @@ function demoUnit() {
   return loading;
 }
 
-export const demoRequest: typeof Phone.demoRequest = async (path, options) => (await demoUnit()).demoRequest(path, options);
+export const demoRequest: typeof Phone.demoRequest = async (path, options) =>
+  (await demoUnit()).demoRequest(path, options);
 
 export const preloadDemo: typeof Phone.preloadDemo = () => {
   demoUnit().catch(() => undefined);

@@ -1,7 +1,16 @@
 // The demo unit's fixed data. Plain values and small factories only, so that tools running
 // under Node can use the same data as the app. Every factory returns a new object.
 import { demoSignupHost, demoUnitId, demoVerificationHost } from './constants';
-import type { AuthAttempt, ChatMessage, ManagedOffer, PlanInfo, ProviderCatalog, ProviderInfo, UnitStatus, WifiNetwork } from './wire';
+import type {
+  AuthAttempt,
+  ChatMessage,
+  ManagedOffer,
+  PlanInfo,
+  ProviderCatalog,
+  ProviderInfo,
+  UnitStatus,
+  WifiNetwork,
+} from './wire';
 
 export { demoUnitId };
 const demoHostname = `quillfen-${demoUnitId}`;
@@ -61,23 +70,105 @@ type ProviderRow = [
 ];
 
 const providerRows: ProviderRow[] = [
-  ['openai', 'ChatGPT / OpenAI', 'ChatGPT', 'openai/gpt-5.4', true, 'device-code', null,
-    'Sign in with ChatGPT', 'Device code works from your phone.', 'OpenAI Platform API key', 'Pay-as-you-go key', 'sk-\u2026'],
-  ['anthropic', 'Claude / Anthropic', 'Claude', 'anthropic/claude-sonnet-5-5', true, 'setup-token', null,
-    'Paste Claude setup token', 'Run claude setup-token, paste here.', 'Anthropic API key', 'Console API key', 'sk-ant-\u2026'],
-  ['xai', 'Grok / xAI', 'Grok', 'xai/grok-4.7', true, 'oauth', null,
-    'Sign in with xAI / SuperGrok', 'Device-code OAuth on your phone.', 'xAI Console API key', 'Console key', 'xai-\u2026'],
-  ['google', 'Gemini / Google', 'Gemini', 'google/gemini-4-argon', false, null, null,
-    null, 'Use an AI Studio API key.', 'Google AI Studio API key', 'Free key from https://aistudio.google.com/apikey', 'AIza\u2026'],
-  ['openrouter', 'OpenRouter', 'OpenRouter', 'openrouter/auto', true, 'oauth', null,
-    'Sign in with OpenRouter', 'PKCE OAuth issues an API key.', 'OpenRouter API key', 'Key from https://openrouter.ai/keys', 'sk-or-\u2026'],
-  ['ollama', 'Ollama (local)', 'Ollama', 'ollama/gemma4', false, null, 'native-model',
-    null, 'Local models on this unit.', 'Ollama endpoint', 'Use native-model for a local daemon.', 'native-model'],
+  [
+    'openai',
+    'ChatGPT / OpenAI',
+    'ChatGPT',
+    'openai/gpt-5.4',
+    true,
+    'device-code',
+    null,
+    'Sign in with ChatGPT',
+    'Device code works from your phone.',
+    'OpenAI Platform API key',
+    'Pay-as-you-go key',
+    'sk-\u2026',
+  ],
+  [
+    'anthropic',
+    'Claude / Anthropic',
+    'Claude',
+    'anthropic/claude-sonnet-5-5',
+    true,
+    'setup-token',
+    null,
+    'Paste Claude setup token',
+    'Run claude setup-token, paste here.',
+    'Anthropic API key',
+    'Console API key',
+    'sk-ant-\u2026',
+  ],
+  [
+    'xai',
+    'Grok / xAI',
+    'Grok',
+    'xai/grok-4.7',
+    true,
+    'oauth',
+    null,
+    'Sign in with xAI / SuperGrok',
+    'Device-code OAuth on your phone.',
+    'xAI Console API key',
+    'Console key',
+    'xai-\u2026',
+  ],
+  [
+    'google',
+    'Gemini / Google',
+    'Gemini',
+    'google/gemini-4-argon',
+    false,
+    null,
+    null,
+    null,
+    'Use an AI Studio API key.',
+    'Google AI Studio API key',
+    'Free key from https://aistudio.google.com/apikey',
+    'AIza\u2026',
+  ],
+  [
+    'openrouter',
+    'OpenRouter',
+    'OpenRouter',
+    'openrouter/auto',
+    true,
+    'oauth',
+    null,
+    'Sign in with OpenRouter',
+    'PKCE OAuth issues an API key.',
+    'OpenRouter API key',
+    'Key from https://openrouter.ai/keys',
+    'sk-or-\u2026',
+  ],
+  [
+    'ollama',
+    'Ollama (local)',
+    'Ollama',
+    'ollama/gemma4',
+    false,
+    null,
+    'native-model',
+    null,
+    'Local models on this unit.',
+    'Ollama endpoint',
+    'Use native-model for a local daemon.',
+    'native-model',
+  ],
 ];
 
 const providerOf = ([
-  id, name, shortName, defaultModel, subscriptionSupported, subscriptionPreferred, apiKeyDefault,
-  subscriptionLabel, subscriptionHint, apiKeyLabel, apiKeyHint, apiKeyPlaceholder,
+  id,
+  name,
+  shortName,
+  defaultModel,
+  subscriptionSupported,
+  subscriptionPreferred,
+  apiKeyDefault,
+  subscriptionLabel,
+  subscriptionHint,
+  apiKeyLabel,
+  apiKeyHint,
+  apiKeyPlaceholder,
 ]: ProviderRow): ProviderInfo => ({
   id,
   name,
@@ -150,11 +241,19 @@ export function pendingAttempt(providerId: unknown, method: unknown): DemoAttemp
 
 /** Every status and complete answer: the demo's sign-in finishes at once, whatever was started. */
 export function finishedAttempt(): AuthAttempt {
-  return { id: demoAttemptId, providerId: 'openai', method: 'device-code', status: 'complete', userCode: demoUserCode, mock: true };
+  return {
+    id: demoAttemptId,
+    providerId: 'openai',
+    method: 'device-code',
+    status: 'complete',
+    userCode: demoUserCode,
+    mock: true,
+  };
 }
 
 // encodeURIComponent throws on a lone surrogate; such a unit turns into U+FFFD as in UTF-8.
-const wellFormed = (s: string) => s.replace(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g, '\uFFFD');
+const wellFormed = (s: string) =>
+  s.replace(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g, '\uFFFD');
 const component = (s: string) => encodeURIComponent(wellFormed(s));
 
 /** The managed account's sign-up page; the plan is encoded too, since it ends up in an opened URL. */

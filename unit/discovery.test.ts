@@ -38,7 +38,11 @@ test('the fixed candidates start with the default address, bare and with its por
 test.each<[string, string | undefined, readonly string[]]>([
   ['no unit of the dev server', undefined, candidateUrls],
   ['an empty variable', '', candidateUrls],
-  ['the unit `npm start` moved to another port, behind the fixed ones', 'http://127.0.0.1:18080', [...candidateUrls, 'http://127.0.0.1:18080']],
+  [
+    'the unit `npm start` moved to another port, behind the fixed ones',
+    'http://127.0.0.1:18080',
+    [...candidateUrls, 'http://127.0.0.1:18080'],
+  ],
   ['not a web address', 'javascript:alert(1)', candidateUrls],
 ])('the candidates with %s', (_name, devUnitUrl, expected) => {
   expect(candidatesWith(devUnitUrl)).toEqual(expected);
@@ -163,7 +167,11 @@ describe('discover', () => {
   });
 
   test.each([
-    ['an address without a scheme, trimmed and given http://', ' 192.168.1.42 ', [' 192.168.1.42 ', 'http://192.168.1.42']],
+    [
+      'an address without a scheme, trimmed and given http://',
+      ' 192.168.1.42 ',
+      [' 192.168.1.42 ', 'http://192.168.1.42'],
+    ],
     ['a host and port', 'quillfen.local:8080', ['quillfen.local:8080', 'http://quillfen.local:8080']],
     ['an http address, as typed alone', 'http://quillfen.local', ['http://quillfen.local']],
     ['an https address in capitals', 'HTTPS://unit', ['HTTPS://unit']],

@@ -61,7 +61,12 @@ export async function ping(url: string, timeoutMs = pingTimeoutMs): Promise<Foun
     const baseUrl = withoutTrailingSlash(url);
     if (!isHttpAddress(baseUrl)) return undefined;
     const init = { method: endpoints.ping.method, headers: { Accept: 'application/json' } };
-    const { status, text: body } = await boundedExchange(baseUrl + endpoints.ping.path, init, timeoutMs, pingAnswerLimit);
+    const { status, text: body } = await boundedExchange(
+      baseUrl + endpoints.ping.path,
+      init,
+      timeoutMs,
+      pingAnswerLimit,
+    );
     if (status < 200 || status > 299) return undefined;
     const answer: unknown = JSON.parse(body);
     if (!isRecord(answer) || answer.ok !== true) return undefined;

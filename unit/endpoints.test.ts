@@ -1,7 +1,8 @@
 import { defaultTimeoutMs, endpointAt, endpointNames, endpoints } from './endpoints';
 
 test('reads are GET, everything else POST; 60 s to complete setup, 90 s for a message, 15 s for the rest', () => {
-  const of = (pick: (name: (typeof endpointNames)[number]) => unknown) => Object.fromEntries(endpointNames.map((n) => [n, pick(n)]));
+  const of = (pick: (name: (typeof endpointNames)[number]) => unknown) =>
+    Object.fromEntries(endpointNames.map((n) => [n, pick(n)]));
   const gets = ['ping', 'getStatus', 'getProviders', 'authStatus', 'wifiScan', 'getChatHistory'];
   expect(of((n) => endpoints[n].method)).toEqual(of((n) => (gets.includes(n) ? 'GET' : 'POST')));
   expect(of((n) => endpoints[n].timeoutMs)).toEqual(

@@ -55,7 +55,10 @@ describe('the kind of a failure, read from the error as it came from a real peer
     unit.answer('/api/hang', { silent: true });
     await outcomeOf(() => request('/api/hang', { timeoutMs: 20 }));
     unit.answer('/api/page', { status: 200, body: '<html>not JSON</html>' });
-    expect(await outcomeOf(() => request('/api/page'))).toEqual({ answer: {}, state: expect.objectContaining({ reachable: true }) });
+    expect(await outcomeOf(() => request('/api/page'))).toEqual({
+      answer: {},
+      state: expect.objectContaining({ reachable: true }),
+    });
   });
 
   // The same kinds as other clients give them, each in its own words.
@@ -63,7 +66,11 @@ describe('the kind of a failure, read from the error as it came from a real peer
     ['a browser that reached no one', new TypeError('Failed to fetch'), { kind: 'no-connection' }],
     ['a browser that blocked the request', new TypeError('Load failed'), { kind: 'no-connection' }],
     ['React Native with no route to the unit', new TypeError('Network request failed'), { kind: 'no-connection' }],
-    ['a browser at the time limit', new DOMException('signal is aborted without reason', 'AbortError'), { kind: 'timeout' }],
+    [
+      'a browser at the time limit',
+      new DOMException('signal is aborted without reason', 'AbortError'),
+      { kind: 'timeout' },
+    ],
     ["React Native's fetch at the time limit", { name: 'AbortError', message: 'Aborted' }, { kind: 'timeout' }],
     ['a signal made with a limit', new DOMException('The operation timed out.', 'TimeoutError'), { kind: 'timeout' }],
   ])('%s', (_name, error, kind) => {
@@ -134,10 +141,20 @@ describe('what the owner reads of a failure', () => {
   const timedOut = Object.assign(new Error('signal is aborted without reason'), { name: 'AbortError' });
   const unreachable = new TypeError('Failed to fetch');
   const cases: [string, unknown, string, string][] = [
-    ['the unit\'s own words', new Error('Assistant is busy'), 'Assistant is busy', 'Assistant is busy'],
+    ["the unit's own words", new Error('Assistant is busy'), 'Assistant is busy', 'Assistant is busy'],
     ['a failure without words', new Error(), 'Send failed', 'Senden fehlgeschlagen'],
-    ['the HTTP client at its time limit', timedOut, 'signal is aborted without reason', 'QuillFen hat nicht rechtzeitig geantwortet (signal is aborted without reason)'],
-    ['the HTTP client reaching no one', unreachable, 'Failed to fetch', 'Keine Verbindung zu QuillFen (Failed to fetch)'],
+    [
+      'the HTTP client at its time limit',
+      timedOut,
+      'signal is aborted without reason',
+      'QuillFen hat nicht rechtzeitig geantwortet (signal is aborted without reason)',
+    ],
+    [
+      'the HTTP client reaching no one',
+      unreachable,
+      'Failed to fetch',
+      'Keine Verbindung zu QuillFen (Failed to fetch)',
+    ],
     ['the HTTP client reaching no one, without words', new TypeError(''), 'Send failed', 'Senden fehlgeschlagen'],
   ];
 

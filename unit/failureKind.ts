@@ -73,7 +73,11 @@ export function awayWords(kind: AwayKind, baseUrl: string | undefined): string {
 export function plainWords(e: unknown, fallback: string, baseUrl: string | undefined): string {
   const failure = failureKind(e);
   if (failure?.kind === 'timeout' || failure?.kind === 'no-connection') return awayWords(failure.kind, baseUrl);
-  if (failure?.kind === 'refused' && e instanceof Error && e.message !== t('unitLink.httpStatus', { status: failure.status }))
+  if (
+    failure?.kind === 'refused' &&
+    e instanceof Error &&
+    e.message !== t('unitLink.httpStatus', { status: failure.status })
+  )
     return e.message;
   return failure?.kind === 'refused' ? fallback : messageOf(e, fallback);
 }

@@ -37,7 +37,9 @@ function fakeNetwork() {
     pingPaired: async () => {
       net.pings.push(Date.now());
       if (net.hang) return new Promise<boolean>(() => undefined);
-      return watched(() => (net.up ? Promise.resolve({ ok: true }) : Promise.reject(new TypeError('Network request failed')))).then(
+      return watched(() =>
+        net.up ? Promise.resolve({ ok: true }) : Promise.reject(new TypeError('Network request failed')),
+      ).then(
         () => true,
         () => false,
       );

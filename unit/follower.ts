@@ -103,7 +103,11 @@ export function createFollower(seams: FollowerSeams = {}) {
   function set(change: Partial<FollowState>) {
     const generation = pairingGeneration();
     const offline = sources?.network.connected() === false || undefined;
-    state = { ...(state.pairingGeneration === generation ? state : { pairingGeneration: generation }), offline, ...change };
+    state = {
+      ...(state.pairingGeneration === generation ? state : { pairingGeneration: generation }),
+      offline,
+      ...change,
+    };
     for (const listener of [...listeners]) listener();
   }
 
@@ -185,7 +189,11 @@ export function createFollower(seams: FollowerSeams = {}) {
     // Only an attempt at a unit already away waits longer next time; the first one after it went
     // away, found by a check, is followed by the shortest delay.
     const alreadyAway = getUnitState().reachable === false;
-    set({ attempt: kind, pairingFailed: undefined, ...(kind === 'find' ? { offer: undefined, nothingFound: undefined } : {}) });
+    set({
+      attempt: kind,
+      pairingFailed: undefined,
+      ...(kind === 'find' ? { offer: undefined, nothingFound: undefined } : {}),
+    });
     let foundNothing = false;
     try {
       const answered = kind === 'find' ? false : await pingPaired();
@@ -212,8 +220,7 @@ export function createFollower(seams: FollowerSeams = {}) {
       if (offer !== undefined) {
         offeredFrom = units;
         set({ offer });
-      }
-      else if (kind === 'find') foundNothing = true;
+      } else if (kind === 'find') foundNothing = true;
     } finally {
       inFlight = false;
       if (pairingGeneration() === generation) {

@@ -13,22 +13,39 @@ const account = { name: '', email: 'ann@example.com', planId: 'plus' };
 const cases: [string, () => Promise<unknown>, string, string | undefined][] = [
   ['getStatus', () => api.getStatus(), '/api/status', undefined],
   ['getProviders', () => api.getProviders(), '/api/providers', undefined],
-  ['startAuth', () => api.startAuth('openai', 'device-code'), '/api/auth/start', '{"providerId":"openai","method":"device-code"}'],
+  [
+    'startAuth',
+    () => api.startAuth('openai', 'device-code'),
+    '/api/auth/start',
+    '{"providerId":"openai","method":"device-code"}',
+  ],
   ['startAuth with a null method', () => api.startAuth('google', null), '/api/auth/start', '{"providerId":"google"}'],
   ['startAuth with an empty method', () => api.startAuth('google', ''), '/api/auth/start', '{"providerId":"google"}'],
   ['authStatus', () => api.authStatus('demo-auth'), '/api/auth/status/demo-auth', undefined],
-  ['authStatus with an id that is not a plain segment', () => api.authStatus('a/b?c'), '/api/auth/status/a%2Fb%3Fc', undefined],
+  [
+    'authStatus with an id that is not a plain segment',
+    () => api.authStatus('a/b?c'),
+    '/api/auth/status/a%2Fb%3Fc',
+    undefined,
+  ],
   ['completeAuth', () => api.completeAuth('demo-auth'), '/api/auth/complete/demo-auth', '{}'],
-  ['completeAuth with an id that is not a plain segment', () => api.completeAuth('../reset#'), '/api/auth/complete/..%2Freset%23', '{}'],
+  [
+    'completeAuth with an id that is not a plain segment',
+    () => api.completeAuth('../reset#'),
+    '/api/auth/complete/..%2Freset%23',
+    '{}',
+  ],
   [
     'validateCredential with a setup token',
     () => api.validateCredential({ providerId: 'anthropic', authMethod: 'setup-token', setupToken: 'tok' }),
-    '/api/auth/validate', '{"providerId":"anthropic","authMethod":"setup-token","setupToken":"tok"}'
+    '/api/auth/validate',
+    '{"providerId":"anthropic","authMethod":"setup-token","setupToken":"tok"}',
   ],
   [
     'validateCredential with no key',
     () => api.validateCredential({ providerId: 'google', authMethod: 'api-key', apiKey: null }),
-    '/api/auth/validate', '{"providerId":"google","authMethod":"api-key","apiKey":null}'
+    '/api/auth/validate',
+    '{"providerId":"google","authMethod":"api-key","apiKey":null}',
   ],
   ['wifiScan', () => api.wifiScan(), '/api/wifi/scan', undefined],
   ['wifiConnect', () => api.wifiConnect('Home-WiFi', ''), '/api/wifi/connect', '{"ssid":"Home-WiFi","password":""}'],
@@ -48,18 +65,25 @@ const cases: [string, () => Promise<unknown>, string, string | undefined][] = [
       }),
     '/api/complete',
     '{"assistantName":"Quill","ssid":"Home-WiFi","password":"pw","remoteSupport":false,"channels":{"telegram":false,"whatsapp":false},' +
-      '"aiProvider":"quillfen","authMethod":"managed","managedKey":"k-1","quillfenAccount":{"name":"Ann"}}'
+      '"aiProvider":"quillfen","authMethod":"managed","managedKey":"k-1","quillfenAccount":{"name":"Ann"}}',
   ],
-  ['signupUrl', () => api.signupUrl(account), '/api/quillfen/signup-url', '{"name":"","email":"ann@example.com","planId":"plus"}'],
+  [
+    'signupUrl',
+    () => api.signupUrl(account),
+    '/api/quillfen/signup-url',
+    '{"name":"","email":"ann@example.com","planId":"plus"}',
+  ],
   [
     'provisionQuillFen',
     () => api.provisionQuillFen(account),
-    '/api/quillfen/provision', '{"name":"","email":"ann@example.com","planId":"plus"}'
+    '/api/quillfen/provision',
+    '{"name":"","email":"ann@example.com","planId":"plus"}',
   ],
   [
     'setAiProvider',
     () => api.setAiProvider({ aiProvider: 'openai', authMethod: 'api-key', apiKey: 'sk-1', setupToken: null }),
-    '/api/ai/provider', '{"aiProvider":"openai","authMethod":"api-key","apiKey":"sk-1","setupToken":null}'
+    '/api/ai/provider',
+    '{"aiProvider":"openai","authMethod":"api-key","apiKey":"sk-1","setupToken":null}',
   ],
   ['setSupport', () => api.setSupport(true), '/api/support', '{"enabled":true}'],
   ['checkUpdate', () => api.checkUpdate(), '/api/update', '{}'],
@@ -139,7 +163,16 @@ describe('whatever a unit sent, an operation fails as a promise and never throws
 
   // The unit refuses each, so every one of them ends as a rejected promise.
   test.each(everyOperation)('%s, given lone surrogates', async (_name, call) => {
-    const posts = ['auth/start', 'auth/validate', 'wifi/connect', 'complete', 'quillfen/signup-url', 'quillfen/provision', 'ai/provider', 'chat'];
+    const posts = [
+      'auth/start',
+      'auth/validate',
+      'wifi/connect',
+      'complete',
+      'quillfen/signup-url',
+      'quillfen/provision',
+      'ai/provider',
+      'chat',
+    ];
     for (const path of posts) unit.answer(`/api/${path}`, { status: 400, body: '{"error":"Refused"}' });
     let result: Promise<unknown> | undefined;
     expect(() => (result = call())).not.toThrow();

@@ -30,7 +30,8 @@ function segment(id: string): string {
   } catch {
     encoded = undefined;
   }
-  if (encoded === undefined || encoded === '' || encoded === '.' || encoded === '..') throw new Error(t('unitLink.unusableId'));
+  if (encoded === undefined || encoded === '' || encoded === '.' || encoded === '..')
+    throw new Error(t('unitLink.unusableId'));
   return encoded;
 }
 
@@ -59,15 +60,18 @@ export const validateCredential = (check: CredentialCheck) =>
   call<Outcome & { mock?: boolean }>('validateCredential', { body: check });
 
 export const wifiScan = () => call<{ networks: WifiNetwork[] }>('wifiScan');
-export const wifiConnect = (ssid: string, password: string) => call<Outcome>('wifiConnect', { body: { ssid, password } });
+export const wifiConnect = (ssid: string, password: string) =>
+  call<Outcome>('wifiConnect', { body: { ssid, password } });
 
 export const completeSetup = (setup: SetupRequest) => call<Outcome>('completeSetup', { body: setup });
 
 export const signupUrl = (account: AccountRequest) => call<{ url: string }>('signupUrl', { body: account });
-export const provisionQuillFen = (account: AccountRequest) => call<ProvisionAnswer>('provisionQuillFen', { body: account });
+export const provisionQuillFen = (account: AccountRequest) =>
+  call<ProvisionAnswer>('provisionQuillFen', { body: account });
 
 export const setAiProvider = (choice: ProviderChoice) => call<Outcome>('setAiProvider', { body: choice });
-export const setSupport = (enabled: boolean) => call<Outcome & { enabled?: boolean }>('setSupport', { body: { enabled } });
+export const setSupport = (enabled: boolean) =>
+  call<Outcome & { enabled?: boolean }>('setSupport', { body: { enabled } });
 export const checkUpdate = () => call<Outcome & { message?: string }>('checkUpdate');
 
 export const getChatHistory = () => call<{ messages: ChatMessage[] }>('getChatHistory');

@@ -70,7 +70,9 @@ function pour(res: ServerResponse, total: number): Promise<number> {
 }
 
 /** Runs `work`, sampling the heap of this process as it goes: the peak over the start, in bytes. */
-async function heapGrowth<T>(work: () => Promise<T>): Promise<{ outcome: PromiseSettledResult<T>; growth: number; ms: number }> {
+async function heapGrowth<T>(
+  work: () => Promise<T>,
+): Promise<{ outcome: PromiseSettledResult<T>; growth: number; ms: number }> {
   const start = process.memoryUsage().heapUsed;
   let peak = start;
   const sampler = setInterval(() => (peak = Math.max(peak, process.memoryUsage().heapUsed)), 2);
@@ -148,7 +150,8 @@ describe('the size limit', () => {
       res.writeHead(200, { 'Content-Type': 'application/json' });
       let at = 0;
       // One byte at a time, each sent on its own.
-      const next = () => (at < bytes.length ? res.write(bytes.subarray(at, ++at), () => setTimeout(next, 2)) : res.end());
+      const next = () =>
+        at < bytes.length ? res.write(bytes.subarray(at, ++at), () => setTimeout(next, 2)) : res.end();
       next();
     });
     setBaseUrl(unit.url);
@@ -170,7 +173,7 @@ describe('the size limit', () => {
   });
 });
 
-describe('a client without a body stream, as React Native\'s own fetch is', () => {
+describe("a client without a body stream, as React Native's own fetch is", () => {
   // The answer arrives whole, as that client hands it over: headers and text, no stream.
   beforeEach(() => {
     const realFetch = global.fetch;

@@ -88,7 +88,12 @@ export type Answer = { status: number; text: string };
  * the controller stays referenced by the timer until the exchange settles, and its abort
  * cancels the body here and fails the exchange with the client's own cancellation error.
  */
-export async function boundedExchange(url: string, init: RequestInit, timeoutMs: number, sizeLimit: number): Promise<Answer> {
+export async function boundedExchange(
+  url: string,
+  init: RequestInit,
+  timeoutMs: number,
+  sizeLimit: number,
+): Promise<Answer> {
   const controller = new AbortController();
   const { signal } = controller;
   const aborted = new Promise<never>((_resolve, reject) =>
@@ -107,7 +112,10 @@ export async function boundedExchange(url: string, init: RequestInit, timeoutMs:
 
 function failureOf(status: number, answer: unknown) {
   const error = isRecord(answer) ? answer.error : undefined;
-  return new UnitRefusal(typeof error === 'string' && error !== '' ? error : t('unitLink.httpStatus', { status }), status);
+  return new UnitRefusal(
+    typeof error === 'string' && error !== '' ? error : t('unitLink.httpStatus', { status }),
+    status,
+  );
 }
 
 /**
@@ -121,7 +129,12 @@ export async function request(path: string, options?: RequestOptions): Promise<u
   if (!baseUrl) throw new Error(t('unitLink.notPaired'));
 
   const init = { method: options?.method ?? 'GET', body: options?.body, headers: mergeHeaders(options?.headers) };
-  const { status, text } = await boundedExchange(baseUrl + path, init, options?.timeoutMs ?? defaultTimeoutMs, answerSizeLimit);
+  const { status, text } = await boundedExchange(
+    baseUrl + path,
+    init,
+    options?.timeoutMs ?? defaultTimeoutMs,
+    answerSizeLimit,
+  );
   const answer = parseJson(text);
   if (status < 200 || status > 299) throw failureOf(status, answer);
   return answer;

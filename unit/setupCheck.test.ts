@@ -10,12 +10,20 @@ const ping = (service: unknown) => ({ body: JSON.stringify({ ok: true, service, 
 test('one ping of the paired unit, with the JSON headers of every request', async () => {
   unit.answer('/api/ping', ping('quillfen-wizard'));
   await checkSetup();
-  expect(unit.received.map((r) => [r.method, r.path, r.headers.accept])).toEqual([['GET', '/api/ping', 'application/json']]);
+  expect(unit.received.map((r) => [r.method, r.path, r.headers.accept])).toEqual([
+    ['GET', '/api/ping', 'application/json'],
+  ]);
 });
 
 test('the wizard marks the setup unfinished until the unit names its dashboard; other answers change nothing', async () => {
   const seen: unknown[] = [];
-  for (const answer of [ping('quillfen-wizard'), ping('something-else'), { body: 'null' }, { status: 500, body: '' }, ping('quillfen-dashboard')]) {
+  for (const answer of [
+    ping('quillfen-wizard'),
+    ping('something-else'),
+    { body: 'null' },
+    { status: 500, body: '' },
+    ping('quillfen-dashboard'),
+  ]) {
     unit.answer('/api/ping', answer);
     // Every one of these is an answer, the refusal too.
     await expect(checkSetup()).resolves.toBe(true);
@@ -28,7 +36,12 @@ test('a unit out of reach: the check does not fail, and the state says why', asy
   const gone = await goneUnitUrl();
   setBaseUrl(gone);
   await expect(checkSetup()).resolves.toBe(false);
-  expect(getUnitState()).toEqual({ pairingGeneration: expect.any(Number), reachable: false, away: 'no-connection', awayFrom: gone });
+  expect(getUnitState()).toEqual({
+    pairingGeneration: expect.any(Number),
+    reachable: false,
+    away: 'no-connection',
+    awayFrom: gone,
+  });
 });
 
 test('demo mode asks nothing', async () => {

@@ -8,7 +8,9 @@ import type { PingReply, Untrusted } from './wire';
 
 // Discovery pings addresses of its own; this one asks the paired unit, through the connection.
 const pingPaired = (timeoutMs?: number) =>
-  watched(() => request(endpoints.ping.path, timeoutMs === undefined ? undefined : { timeoutMs })) as Promise<Untrusted<PingReply>>;
+  watched(() => request(endpoints.ping.path, timeoutMs === undefined ? undefined : { timeoutMs })) as Promise<
+    Untrusted<PingReply>
+  >;
 
 /**
  * Pings the paired unit once: a unit still in its setup wizard gets the setup marked

@@ -96,5 +96,8 @@ export function notePairedAt(mode: UnitMode) {
   if (isDemoMode() || getBaseUrl() === undefined) return;
   lastAnswer = ++clock;
   state = { pairingGeneration: generation };
-  update(generation, { reachable: true, setup: mode === 'wizard' ? 'unfinished' : mode === 'dashboard' ? 'finished' : undefined });
+  update(generation, {
+    reachable: true,
+    setup: mode === 'wizard' ? 'unfinished' : mode === 'dashboard' ? 'finished' : undefined,
+  });
 }

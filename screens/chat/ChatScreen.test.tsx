@@ -26,7 +26,9 @@ test('a history without messages shows the empty-list text', async () => {
 });
 
 test('the list grows from its end, so it opens at the newest message; an empty list is drawn upright', async () => {
-  const history = Array.from({ length: 30 }, (_, i) => message(`m${i + 1}`, i % 2 ? 'assistant' : 'user', `text ${i + 1}`));
+  const history = Array.from({ length: 30 }, (_, i) =>
+    message(`m${i + 1}`, i % 2 ? 'assistant' : 'user', `text ${i + 1}`),
+  );
   unit.answer('/api/chat/history', { body: JSON.stringify({ messages: history }) });
   renderChat();
   const list = () => screen.UNSAFE_getByType(FlatList);
@@ -34,7 +36,11 @@ test('the list grows from its end, so it opens at the newest message; an empty l
   expect(await screen.findByText('text 30')).toBeTruthy();
   expect(list().props.inverted).toBe(true);
   // Newest first, drawn at the bottom: the rows laid out first are the newest.
-  expect(list().props.data.slice(0, 2).map((m: { id: string }) => m.id)).toEqual(['m30', 'm29']);
+  expect(
+    list()
+      .props.data.slice(0, 2)
+      .map((m: { id: string }) => m.id),
+  ).toEqual(['m30', 'm29']);
   expect(screen.queryByText('text 1')).toBeNull();
 });
 
@@ -88,8 +94,16 @@ test('in demo mode a sent message and its reply join the conversation', async ()
 
 test('a message appended with an id already shown appears, and each row keeps a key of its own', async () => {
   // The unit was reset and set up again meanwhile, and counts its ids from the start.
-  unit.answer('/api/chat/history', { body: JSON.stringify({ messages: [message('u-1', 'user', 'Before'), message('a-2', 'assistant', 'Old reply')] }) });
-  unit.answer('/api/chat', { body: JSON.stringify({ ok: true, userMessage: message('u-1', 'user', 'After'), message: message('a-2', 'assistant', 'New reply') }) });
+  unit.answer('/api/chat/history', {
+    body: JSON.stringify({ messages: [message('u-1', 'user', 'Before'), message('a-2', 'assistant', 'Old reply')] }),
+  });
+  unit.answer('/api/chat', {
+    body: JSON.stringify({
+      ok: true,
+      userMessage: message('u-1', 'user', 'After'),
+      message: message('a-2', 'assistant', 'New reply'),
+    }),
+  });
   const keyWarnings = jest.spyOn(console, 'error');
   renderChat();
   expect(await screen.findByText('Old reply')).toBeTruthy();
@@ -106,7 +120,9 @@ test('a message appended with an id already shown appears, and each row keeps a 
 });
 
 test('a history keeps the first of messages that share an id', async () => {
-  unit.answer('/api/chat/history', { body: JSON.stringify({ messages: [message('m1', 'user', 'First'), message('m1', 'user', 'Second')] }) });
+  unit.answer('/api/chat/history', {
+    body: JSON.stringify({ messages: [message('m1', 'user', 'First'), message('m1', 'user', 'Second')] }),
+  });
   renderChat();
   expect(await screen.findByText('First')).toBeTruthy();
   expect(screen.queryByText('Second')).toBeNull();
@@ -128,7 +144,11 @@ describe.each(['ios', 'android'] as const)('for a screen reader on %s', (os) => 
   test('the screen has one heading, and each bubble is named by who spoke, then its text', async () => {
     unit.answer('/api/chat/history', {
       body: JSON.stringify({
-        messages: [message('m1', 'user', 'Lights off?'), message('m2', 'assistant', 'Done.'), message('m3', 'system', 'Rebooted')],
+        messages: [
+          message('m1', 'user', 'Lights off?'),
+          message('m2', 'assistant', 'Done.'),
+          message('m3', 'system', 'Rebooted'),
+        ],
       }),
     });
     renderChat();

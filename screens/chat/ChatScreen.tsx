@@ -17,8 +17,20 @@ import { useHeadingFocus } from '../shared/useHeadingFocus';
 import { useErrorLine } from '../shared/useUnitBanner';
 
 export function ChatScreen() {
-  const { messageList, keyOf, newReply, composerText, setComposerText, busy, failure, listRef, onContentSizeChange, send, reloadHistory, historyShown } =
-    useChat();
+  const {
+    messageList,
+    keyOf,
+    newReply,
+    composerText,
+    setComposerText,
+    busy,
+    failure,
+    listRef,
+    onContentSizeChange,
+    send,
+    reloadHistory,
+    historyShown,
+  } = useChat();
   const errorText = useErrorLine(failure);
   const insets = useSafeAreaInsets();
   const heading = useHeadingFocus();
@@ -107,7 +119,13 @@ function Bubble({ message }: { message: ChatMessage }) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  header: { flexDirection: 'row', alignItems: 'center', gap: spacing.smPlus, paddingHorizontal: spacing.lg, paddingVertical: spacing.md },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.smPlus,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.md,
+  },
   headerTitle: { color: colors.white, fontSize: typeSize.heading, fontWeight: '700', letterSpacing: 0 },
   listContent: { flexGrow: 1, padding: spacing.lg, gap: spacing.smPlus },
   // In the inverted list's own terms: its end is the top of the screen.

@@ -4,7 +4,12 @@ import { stubUnitPerFile } from '../../testing/stubUnit';
 import { until } from '../../testing/until';
 import { scrollDelayMs, useChat } from './useChat';
 
-const message = (id: string, role: string, content = id) => ({ id, role, content, createdAt: '2026-01-01T00:00:00.000Z' });
+const message = (id: string, role: string, content = id) => ({
+  id,
+  role,
+  content,
+  createdAt: '2026-01-01T00:00:00.000Z',
+});
 const pair = (n: number) => ({
   ok: true,
   userMessage: message(`u${n}`, 'user'),
@@ -17,7 +22,6 @@ beforeEach(() => {
   unit.answer('/api/chat/history', { body: JSON.stringify({ messages: [message('h1', 'user')] }) });
 });
 afterEach(() => jest.useRealTimers());
-
 
 async function renderChat() {
   const hook = renderHook(() => useChat());

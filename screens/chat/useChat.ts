@@ -1,7 +1,14 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { FlatList } from 'react-native';
 
-import { appendMessages, getChatHistory, readChatAnswer, readMessages, sendChat, type ChatMessage } from '../../unit/UnitApi';
+import {
+  appendMessages,
+  getChatHistory,
+  readChatAnswer,
+  readMessages,
+  sendChat,
+  type ChatMessage,
+} from '../../unit/UnitApi';
 import { t } from '../../i18n';
 import { useAction } from '../shared/useAction';
 

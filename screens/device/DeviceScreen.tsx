@@ -22,8 +22,18 @@ function tailscaleText(status: StatusView | undefined) {
 }
 
 export function DeviceScreen() {
-  const { unitStatus: status, failure, refreshing, busy, away, demo, loadStatus, onRefresh, toggleSupport, runUpdate } =
-    useDevice();
+  const {
+    unitStatus: status,
+    failure,
+    refreshing,
+    busy,
+    away,
+    demo,
+    loadStatus,
+    onRefresh,
+    toggleSupport,
+    runUpdate,
+  } = useDevice();
   const errorText = useErrorLine(failure);
   const insets = useSafeAreaInsets();
   const heading = useHeadingFocus();
@@ -48,7 +58,9 @@ export function DeviceScreen() {
       >
         <View style={styles.hero}>
           <Logo size={56} />
-          <Title ref={heading} style={styles.name}>{status?.assistantName ?? t('app.name')}</Title>
+          <Title ref={heading} style={styles.name}>
+            {status?.assistantName ?? t('app.name')}
+          </Title>
           <View style={styles.pills}>
             {away ? (
               <Pill text={t('device.unknownState')} tone="warn" />

@@ -18,7 +18,13 @@ test.each<[string, number | undefined, number | undefined, string, number]>([
   ['an exact half percent', 8.5 * GiB, 100 * GiB, '8.5 GB used of 100.0 GB (9%)', 9],
   ['a half percent that a float ratio rounds down', 29, 200, '0 MB used of 0 MB (15%)', 15],
   ['just under a half percent', 84999, 1000000, '0 MB used of 1 MB (8%)', 8],
-  ['counts past what floats hold exactly', 2 ** 60 + 2 ** 58, 2 ** 61, '1342177280.0 GB used of 2147483648.0 GB (63%)', 63],
+  [
+    'counts past what floats hold exactly',
+    2 ** 60 + 2 ** 58,
+    2 ** 61,
+    '1342177280.0 GB used of 2147483648.0 GB (63%)',
+    63,
+  ],
 ])('%s', (_name, used, total, line, percent) => {
   expect(storageLine(used, total)).toBe(line);
   expect(storagePercent(used, total)).toBe(percent);

@@ -15,7 +15,6 @@ beforeEach(() => {
 });
 afterEach(() => jest.useRealTimers());
 
-
 const calls = (path: string) => unit.received.filter((r) => r.path === path);
 
 async function renderLoaded() {

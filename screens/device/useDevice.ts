@@ -55,5 +55,17 @@ export function useDevice() {
     void loadStatus();
   }, [loadStatus]);
 
-  return { unitStatus, errorText, failure, refreshing, busy, away, demo: isDemoMode(), loadStatus, onRefresh, toggleSupport, runUpdate };
+  return {
+    unitStatus,
+    errorText,
+    failure,
+    refreshing,
+    busy,
+    away,
+    demo: isDemoMode(),
+    loadStatus,
+    onRefresh,
+    toggleSupport,
+    runUpdate,
+  };
 }

@@ -35,7 +35,9 @@ test('shows the hero, the two steps, the address field and the buttons, and scan
   showOnboarding(discover);
   expect(screen.getByText('QuillFen')).toBeTruthy();
   expect(
-    screen.getByText('Pair with your AI assistant in a box. Join the setup hotspot or find it on your home Wi\u2011Fi.'),
+    screen.getByText(
+      'Pair with your AI assistant in a box. Join the setup hotspot or find it on your home Wi\u2011Fi.',
+    ),
   ).toBeTruthy();
   expect(screen.getByText('1 \u00b7 First boot')).toHaveStyle({ color: colors.accentBright });
   expect(screen.getByText('2 \u00b7 Already set up')).toBeTruthy();
@@ -118,7 +120,9 @@ test('a unit at its default address shows on two cards, and each pairs with its 
   // Both buttons read "Open"; their names say which card each one pairs with.
   expect(screen.getAllByText('Open')).toHaveLength(2);
   expect(screen.getByRole('button', { name: 'Open, Unit Q7 at http://quillfen.local' })).toBeEnabled();
-  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Open, Unit Q7 at http://quillfen.local:80' })));
+  await act(async () =>
+    fireEvent.press(screen.getByRole('button', { name: 'Open, Unit Q7 at http://quillfen.local:80' })),
+  );
   expect(await stored()).toEqual({ baseUrl: 'http://quillfen.local:80', mode: 'dashboard', unitId: 'Q7' });
   expect(screen.getByText('At Main')).toBeTruthy();
 });
@@ -131,7 +135,9 @@ test.each([
   await scan();
   expect(screen.getByText('Unit \u2014')).toBeTruthy();
   expect(screen.getByText(mode)).toHaveStyle({ color: colors.warning });
-  await act(async () => fireEvent.press(screen.getByRole('button', { name: `${button}, Unit \u2014 at http://10.1.1.9:8080` })));
+  await act(async () =>
+    fireEvent.press(screen.getByRole('button', { name: `${button}, Unit \u2014 at http://10.1.1.9:8080` })),
+  );
   expect(await stored()).toStrictEqual({ baseUrl: 'http://10.1.1.9:8080', mode });
   expect(screen.getByText(`At ${route}`)).toBeTruthy();
 });

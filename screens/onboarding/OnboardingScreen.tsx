@@ -7,13 +7,7 @@ import { Logo } from '../../ui/Logo';
 import { colors, spacing, typeSize, typography } from '../../ui/theme';
 import { readableWidth, screenLook } from '../shared/screenLook';
 import { Button, Card, Pill, Screen, Subtitle, Title } from '../../ui/UiKit';
-import {
-  productSiteHost,
-  productSiteUrl,
-  unitDefaultHost,
-  type FoundUnit,
-  type UnitMode,
-} from '../../unit/PairingApi';
+import { productSiteHost, productSiteUrl, unitDefaultHost, type FoundUnit, type UnitMode } from '../../unit/PairingApi';
 import { useOnboarding, type OnboardingSeams } from './useOnboarding';
 import { useReveal } from '../shared/useReveal';
 import { useHeadingFocus } from '../shared/useHeadingFocus';
@@ -44,7 +38,9 @@ export function OnboardingScreen(seams: OnboardingSeams) {
       >
         <View style={styles.hero}>
           <Logo size={96} />
-          <Title ref={heading} style={styles.heroTitle}>{t('app.name')}</Title>
+          <Title ref={heading} style={styles.heroTitle}>
+            {t('app.name')}
+          </Title>
           <Subtitle style={styles.centred}>{t('onboarding.lead')}</Subtitle>
         </View>
 
@@ -128,13 +124,27 @@ function UnitCard({ unit, onPair }: { unit: FoundUnit; onPair: () => void }) {
         <Pill text={t(modeKeys[unit.mode] ?? modeKeys.unknown)} tone={unit.mode === 'dashboard' ? 'ok' : 'warn'} />
       </View>
       {/* Several cards share one button title; the name says which unit it opens. */}
-      <Button title={buttonTitle} accessibilityLabel={t('onboarding.pairButtonName', { action: buttonTitle, unit: unitTitle, address: unit.baseUrl })} onPress={onPair} />
+      <Button
+        title={buttonTitle}
+        accessibilityLabel={t('onboarding.pairButtonName', {
+          action: buttonTitle,
+          unit: unitTitle,
+          address: unit.baseUrl,
+        })}
+        onPress={onPair}
+      />
     </Card>
   );
 }
 
 const styles = StyleSheet.create({
-  content: { width: '100%', maxWidth: readableWidth, alignSelf: 'center', paddingHorizontal: spacing.xl, gap: spacing.mdPlus },
+  content: {
+    width: '100%',
+    maxWidth: readableWidth,
+    alignSelf: 'center',
+    paddingHorizontal: spacing.xl,
+    gap: spacing.mdPlus,
+  },
   results: { gap: spacing.mdPlus },
   noResults: { position: 'absolute' },
   hero: { alignItems: 'center', gap: spacing.smPlus, marginBottom: spacing.smPlus },

@@ -102,7 +102,11 @@ test.each<[FoundUnit, string, string]>([
     '{"baseUrl":"http://box","mode":"wizard","unitId":"A1"}',
     'SetupWifi',
   ],
-  [{ baseUrl: 'http://box:80', mode: 'dashboard', unitId: 'B2' }, '{"baseUrl":"http://box:80","mode":"dashboard","unitId":"B2"}', 'Main'],
+  [
+    { baseUrl: 'http://box:80', mode: 'dashboard', unitId: 'B2' },
+    '{"baseUrl":"http://box:80","mode":"dashboard","unitId":"B2"}',
+    'Main',
+  ],
   [{ baseUrl: 'http://box', mode: 'unknown' }, '{"baseUrl":"http://box","mode":"unknown"}', 'Main'],
 ])('pairing with %j stores %s and opens %s', async (found, record, route) => {
   const { result } = setUp();

@@ -55,9 +55,14 @@ test('the cards tag sign-in and key providers, and a chosen card opens its first
   expect(screen.getByRole('tab', { name: 'Sign in' })).not.toBeSelected();
   expect(screen.getByRole('tab', { name: 'Sign in' })).toHaveStyle({ backgroundColor: colors.inputBg });
   expect(screen.getByRole('tab', { name: 'API key' })).toHaveStyle({ backgroundColor: colors.accent });
-  expect(screen.getAllByRole('radio', { checked: true }).map((r) => r.props.accessibilityLabel)).toEqual(['Claude, Sign in']);
+  expect(screen.getAllByRole('radio', { checked: true }).map((r) => r.props.accessibilityLabel)).toEqual([
+    'Claude, Sign in',
+  ]);
   // The tab and the field share the name "API key"; their roles tell them apart.
-  expect(screen.getByPlaceholderText('anthropic-\u2026').props).toMatchObject({ accessibilityLabel: 'API key', secureTextEntry: true });
+  expect(screen.getByPlaceholderText('anthropic-\u2026').props).toMatchObject({
+    accessibilityLabel: 'API key',
+    secureTextEntry: true,
+  });
   expect(screen.getByRole('button', { name: 'Connect' })).toBeTruthy();
 
   choose('Ollama, API key');
@@ -127,7 +132,9 @@ test('the sign-in section shows the code, opens only a web verification page, sa
 
   // Pressing the card again drops the attempt and brings the start button back.
   choose('ChatGPT, Sign in');
-  unit.answer('/api/auth/start', { body: '{"id":"a2","method":"device-code","status":"pending","verificationUrl":"javascript:alert(1)"}' });
+  unit.answer('/api/auth/start', {
+    body: '{"id":"a2","method":"device-code","status":"pending","verificationUrl":"javascript:alert(1)"}',
+  });
   press('Sign in with ChatGPT');
   await screen.findByText('Status: pending');
   expect(screen.queryByText('ZQ-MOCK')).toBeNull();
@@ -143,14 +150,16 @@ test('the managed panel: plans, provisioning and its note, never the key', async
   await renderStep({ fromSettings: true });
   choose('Sign up with QuillFen');
   expect(screen.getByRole('radio', { name: 'Sign up with QuillFen' })).toBeChecked();
-  expect(screen.getByText('Billing backend is not live yet \u2014 prices TBD. Demo provision works in sandbox.')).toBeTruthy();
+  expect(
+    screen.getByText('Billing backend is not live yet \u2014 prices TBD. Demo provision works in sandbox.'),
+  ).toBeTruthy();
   expect(screen.getByRole('radio', { name: 'Starter \u00b7 TBD, Light use' })).not.toBeChecked();
   choose('Pro \u00b7 $9, Power users');
   expect(screen.getByRole('radio', { name: 'Pro \u00b7 $9, Power users' })).toBeChecked();
   fireEvent.changeText(screen.getByLabelText('Email'), 'ada@example.org');
   expect(screen.queryByText('Key provisioned (mock).')).toBeNull();
 
-  press('I\'ve finished signup \u2014 provision key');
+  press("I've finished signup \u2014 provision key");
   expect(await screen.findByText('Provider refused')).toBeTruthy();
   expect(screen.getByText('Key provisioned (mock).')).toBeTruthy();
   expect(screen.queryByText(/zq-secret-key/)).toBeNull();
@@ -245,7 +254,9 @@ describe.each(['ios', 'android'] as const)('on %s, a pressed card brings its for
     fireEvent(blockOf(control(first)), 'layout', layout(900, 200));
     // Down until its end shows, with a margin: 900 + 200 + 16 - 500.
     expect(scrollTo.mock.calls).toEqual([[{ y: 616, animated: true }]]);
-    expect(focus.mock.calls.map(([target, event]) => [target.props.accessibilityLabel, event])).toEqual([[first, 'focus']]);
+    expect(focus.mock.calls.map(([target, event]) => [target.props.accessibilityLabel, event])).toEqual([
+      [first, 'focus'],
+    ]);
 
     // Pressed again, with its form on show and in view: focus goes there again, nothing scrolls.
     fireEvent(scroll, 'scroll', { nativeEvent: { contentOffset: { x: 0, y: 616 } } });

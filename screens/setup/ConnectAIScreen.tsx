@@ -99,8 +99,8 @@ export function ConnectAIScreen() {
               firstControl={setFirstControl}
               method={selection.method}
               onMethod={step.chooseMethod}
-            typed={step.typed}
-            signIn={step.signIn}
+              typed={step.typed}
+              signIn={step.signIn}
               busy={step.busy}
             />
           </View>
@@ -108,7 +108,12 @@ export function ConnectAIScreen() {
 
         {selection?.method === 'managed' ? (
           <View onLayout={onFormLayout}>
-            <ManagedOfferPanel account={step.managed} planList={planList} busy={step.busy} firstControl={setFirstControl} />
+            <ManagedOfferPanel
+              account={step.managed}
+              planList={planList}
+              busy={step.busy}
+              firstControl={setFirstControl}
+            />
           </View>
         ) : null}
 
@@ -118,19 +123,29 @@ export function ConnectAIScreen() {
           <Button title={t('banner.retry')} variant="outline" onPress={() => void step.catalog.reload()} />
         ) : null}
 
-        {step.fromSettings ? <Button title={t('common.cancel')} variant="outline" onPress={() => navigation.goBack()} /> : null}
+        {step.fromSettings ? (
+          <Button title={t('common.cancel')} variant="outline" onPress={() => navigation.goBack()} />
+        ) : null}
       </ScrollView>
     </Screen>
   );
 }
 
-function ChoiceCard({ name, radio, filled, children }: { name: string; radio: RadioItemProps; filled?: boolean; children: ReactNode }) {
+function ChoiceCard({
+  name,
+  radio,
+  filled,
+  children,
+}: {
+  name: string;
+  radio: RadioItemProps;
+  filled?: boolean;
+  children: ReactNode;
+}) {
   const { chosen } = radio;
   return (
     <Choice label={name} {...radio}>
-      <Card style={[styles.choice, chosen && styles.chosen, chosen && filled && styles.chosenFill]}>
-        {children}
-      </Card>
+      <Card style={[styles.choice, chosen && styles.chosen, chosen && filled && styles.chosenFill]}>{children}</Card>
     </Choice>
   );
 }
@@ -148,7 +163,9 @@ type CredentialProps = {
 function CredentialPanel({ onMethod, ...form }: CredentialProps & { onMethod: (method: ProviderMethod) => void }) {
   const { provider, method } = form;
   const tabs: { method: ProviderMethod; title: string }[] = [
-    ...(provider.subscriptionSupported ? [{ method: subscriptionMethodOf(provider), title: t('connectAI.signIn') }] : []),
+    ...(provider.subscriptionSupported
+      ? [{ method: subscriptionMethodOf(provider), title: t('connectAI.signIn') }]
+      : []),
     ...(provider.apiKeySupported ? [{ method: 'api-key' as const, title: t('connectAI.apiKey') }] : []),
   ];
   return (

@@ -45,7 +45,9 @@ test('a picked network lights up its row, fills the name field, and the join goe
   fireEvent.changeText(screen.getByLabelText('Wi\u2011Fi password'), 'hunter22');
   fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
   await screen.findByText(/^ConnectAI /);
-  expect(unit.received.find((r) => r.path === '/api/wifi/connect')?.body).toBe('{"ssid":"Home-WiFi","password":"hunter22"}');
+  expect(unit.received.find((r) => r.path === '/api/wifi/connect')?.body).toBe(
+    '{"ssid":"Home-WiFi","password":"hunter22"}',
+  );
 });
 
 test('the password field is masked', async () => {
@@ -75,12 +77,18 @@ test('the networks are one choice: the picked row is checked, and hairlines stan
   await renderStep();
   expect(screen.queryAllByRole('radio', { checked: true })).toEqual([]);
   fireEvent.press(screen.getByRole('radio', { name: 'Home-WiFi, Secured' }));
-  expect(screen.getAllByRole('radio', { checked: true }).map((r) => r.props.accessibilityLabel)).toEqual(['Home-WiFi, Secured']);
+  expect(screen.getAllByRole('radio', { checked: true }).map((r) => r.props.accessibilityLabel)).toEqual([
+    'Home-WiFi, Secured',
+  ]);
 
   const hairline = { height: StyleSheet.hairlineWidth, backgroundColor: colors.cardBorder };
   const lines = screen
     .getByLabelText('Networks')
-    .findAll((node) => typeof node.type === 'string' && JSON.stringify(StyleSheet.flatten(node.props.style)) === JSON.stringify(hairline));
+    .findAll(
+      (node) =>
+        typeof node.type === 'string' &&
+        JSON.stringify(StyleSheet.flatten(node.props.style)) === JSON.stringify(hairline),
+    );
   // Two rows, one line between them.
   expect(lines).toHaveLength(1);
 });
@@ -93,7 +101,9 @@ describe('Enter in the password field', () => {
     fireEvent.press(screen.getByRole('radio', { name: 'Home-WiFi, Secured' }));
     fireEvent.changeText(password(), 'hunter22');
     fireEvent(password(), 'submitEditing');
-    expect(await screen.findByText('ConnectAI {"ssid":"Home-WiFi","password":"hunter22","assistantName":"Quill"}')).toBeTruthy();
+    expect(
+      await screen.findByText('ConnectAI {"ssid":"Home-WiFi","password":"hunter22","assistantName":"Quill"}'),
+    ).toBeTruthy();
   });
 
   test('does nothing while "Continue" is disabled by a blank name', async () => {

@@ -34,7 +34,10 @@ async function onMain() {
   await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
 }
 
-type Fiber = { child?: Fiber | null; sibling?: Fiber | null; alternate?: Fiber | null; return?: Fiber | null } & Record<string, unknown>;
+type Fiber = { child?: Fiber | null; sibling?: Fiber | null; alternate?: Fiber | null; return?: Fiber | null } & Record<
+  string,
+  unknown
+>;
 
 /**
  * The secrets that a fiber of the tree holds in its props or state, React's other copy of each
@@ -51,7 +54,8 @@ function heldByFibers(secrets: string[]): string[] {
     seen.add(v);
     // Plain fields only: a getter may run code of the app, or throw.
     for (const [k, d] of Object.entries(Object.getOwnPropertyDescriptors(v)))
-      if ('value' in d && !['return', 'child', 'sibling', 'alternate', 'stateNode', '_owner'].includes(k)) search(d.value, depth + 1);
+      if ('value' in d && !['return', 'child', 'sibling', 'alternate', 'stateNode', '_owner'].includes(k))
+        search(d.value, depth + 1);
   };
   const fibers: Fiber[] = [top];
   const walked = new Set<Fiber>();
@@ -98,7 +102,11 @@ test('once first setup has ended on Main, nothing still mounted holds the Wi\u20
 
   // Both went to the unit, in the one request that completes setup.
   const setup = unit.received.find((r) => r.path === '/api/complete');
-  expect(JSON.parse(setup?.body ?? '{}')).toMatchObject({ ssid: 'Home-WiFi', password: secrets[0], apiKey: secrets[1] });
+  expect(JSON.parse(setup?.body ?? '{}')).toMatchObject({
+    ssid: 'Home-WiFi',
+    password: secrets[0],
+    apiKey: secrets[1],
+  });
 
   // The Wi‑Fi step stays beneath the tabs, with what is not secret as it was left.
   const state = navigation.getRootState();

@@ -14,8 +14,7 @@ export type StepContext = { action: Action; poll: SignInPoll; finish: Finish };
  * method the unit names in the attempt it starts ("device-code", say).
  */
 export type ProviderSelection =
-  | { method: 'api-key' | 'setup-token' | 'sign-in'; provider: ProviderInfo }
-  | { method: 'managed' };
+  { method: 'api-key' | 'setup-token' | 'sign-in'; provider: ProviderInfo } | { method: 'managed' };
 
 export type ProviderMethod = Exclude<ProviderSelection['method'], 'managed'>;
 

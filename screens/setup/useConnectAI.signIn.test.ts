@@ -22,7 +22,17 @@ const unit = stubUnitPerTest({
 // Only the poll's timer is fake: the HTTP exchanges and their time limits run for real.
 beforeEach(() => {
   jest.useFakeTimers({
-    doNotFake: ['setTimeout', 'clearTimeout', 'setImmediate', 'clearImmediate', 'nextTick', 'queueMicrotask', 'Date', 'performance', 'hrtime'],
+    doNotFake: [
+      'setTimeout',
+      'clearTimeout',
+      'setImmediate',
+      'clearImmediate',
+      'nextTick',
+      'queueMicrotask',
+      'Date',
+      'performance',
+      'hrtime',
+    ],
   });
 });
 afterEach(() => {
@@ -127,7 +137,11 @@ test('polling stops when the screen goes away: nothing more is sent', async () =
 test.each([
   ['another provider is chosen', (r: ReturnType<typeof useConnectAI>) => r.chooseProvider(xai), undefined],
   ['the same provider is chosen again', (r: ReturnType<typeof useConnectAI>) => r.chooseProvider(openai), undefined],
-  ['the offer is chosen', (r: ReturnType<typeof useConnectAI>) => r.chooseOffer(), { id: 'a1', method: 'device-code', ...started }],
+  [
+    'the offer is chosen',
+    (r: ReturnType<typeof useConnectAI>) => r.chooseOffer(),
+    { id: 'a1', method: 'device-code', ...started },
+  ],
 ])('polling stops when %s, and an answer still under way is dropped', async (_name, choose, kept) => {
   unit.answer('/api/auth/status/a1', { body: attemptBody({ status: 'pending', userCode: 'LATE' }), delayMs: 100 });
   const { result, status } = await startSignIn();
@@ -163,7 +177,11 @@ test.each([
 ])('a failed start shows %j, keeps the start button and polls nothing', async (message, code, body) => {
   unit.answer('/api/auth/start', { status: code, body });
   const { result, status } = await startSignIn();
-  expect([result.current.signIn.attempt, result.current.errorText, result.current.busy]).toEqual([undefined, message, false]);
+  expect([result.current.signIn.attempt, result.current.errorText, result.current.busy]).toEqual([
+    undefined,
+    message,
+    false,
+  ]);
   act(() => jest.advanceTimersByTime(3 * pollPeriodMs));
   expect(status).not.toHaveBeenCalled();
 });
@@ -173,18 +191,23 @@ describe("I've signed in", () => {
     ['complete', false],
     ['pending', true],
     ['failed', true],
-  ])('on status %s calls completeAuth first: %s, and takes the method of the latest attempt', async (latest, completes) => {
-    const { result, status, navigation } = await startSignIn();
-    unit.answer('/api/auth/status/a1', { body: JSON.stringify({ id: 'a1', method: 'oauth', status: latest }) });
-    await tick(status);
-    await act(() => result.current.signIn.confirm());
-    const asked = unit.received.filter((r) => r.path.startsWith('/api/auth/complete') || r.path === '/api/ai/provider');
-    expect(asked.map((r) => [r.path, r.body])).toEqual([
-      ...(completes ? [['/api/auth/complete/a1', '{}']] : []),
-      ['/api/ai/provider', '{"aiProvider":"openai","authMethod":"oauth","apiKey":null,"setupToken":null}'],
-    ]);
-    expect(navigation.navigate).toHaveBeenCalledWith('Main', undefined, { pop: true });
-  });
+  ])(
+    'on status %s calls completeAuth first: %s, and takes the method of the latest attempt',
+    async (latest, completes) => {
+      const { result, status, navigation } = await startSignIn();
+      unit.answer('/api/auth/status/a1', { body: JSON.stringify({ id: 'a1', method: 'oauth', status: latest }) });
+      await tick(status);
+      await act(() => result.current.signIn.confirm());
+      const asked = unit.received.filter(
+        (r) => r.path.startsWith('/api/auth/complete') || r.path === '/api/ai/provider',
+      );
+      expect(asked.map((r) => [r.path, r.body])).toEqual([
+        ...(completes ? [['/api/auth/complete/a1', '{}']] : []),
+        ['/api/ai/provider', '{"aiProvider":"openai","authMethod":"oauth","apiKey":null,"setupToken":null}'],
+      ]);
+      expect(navigation.navigate).toHaveBeenCalledWith('Main', undefined, { pop: true });
+    },
+  );
 
   test('leaving ends the poll, though the tabs may keep this screen beneath them', async () => {
     const { result, status } = await startSignIn();
@@ -197,7 +220,11 @@ describe("I've signed in", () => {
     unit.answer('/api/auth/complete/a1', { status: 410, body: '{"error":"Code expired"}' });
     const { result, status, navigation } = await startSignIn();
     await act(() => result.current.signIn.confirm());
-    expect([result.current.errorText, result.current.signIn.attempt?.id, result.current.busy]).toEqual(['Code expired', 'a1', false]);
+    expect([result.current.errorText, result.current.signIn.attempt?.id, result.current.busy]).toEqual([
+      'Code expired',
+      'a1',
+      false,
+    ]);
     expect(navigation.navigate).not.toHaveBeenCalled();
     await tick(status);
     expect(status).toHaveBeenCalledTimes(1);

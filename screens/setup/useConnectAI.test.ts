@@ -45,7 +45,11 @@ describe('catalog', () => {
     const before = result.current.catalog.providerList;
     await until(() => result.current.catalog.providerList !== before || result.current.errorText !== undefined);
     expect(result.current.errorText).toBe(message);
-    expect([result.current.catalog.providerList, result.current.catalog.offer, result.current.catalog.planList]).toEqual([[], undefined, []]);
+    expect([
+      result.current.catalog.providerList,
+      result.current.catalog.offer,
+      result.current.catalog.planList,
+    ]).toEqual([[], undefined, []]);
   });
 });
 
@@ -191,24 +195,27 @@ describe('finish', () => {
     ['Ada', 'Ada'],
     ['', 'Quill'],
     ['  ', '  '],
-  ])('the setup use completes setup with the name %j sent as %j, then replaces itself with Main', async (typed, sent) => {
-    const { result, navigation } = await connectOllama({ ...setupParams, assistantName: typed });
-    const complete = unit.received.find((r) => r.path === '/api/complete');
-    expect(complete?.body).toBe(
-      JSON.stringify({
-        assistantName: sent,
-        ssid: 'Home',
-        password: 'pw',
-        remoteSupport: false,
-        channels: { telegram: false, whatsapp: false },
-        ...ollamaChoice,
-      }),
-    );
-    expect(bodies('/api/ai/provider')).toEqual([]);
-    expect(navigation.replace).toHaveBeenCalledWith('Main');
-    expect(navigation.navigate).not.toHaveBeenCalled();
-    expect([result.current.busy, result.current.errorText]).toEqual([false, undefined]);
-  });
+  ])(
+    'the setup use completes setup with the name %j sent as %j, then replaces itself with Main',
+    async (typed, sent) => {
+      const { result, navigation } = await connectOllama({ ...setupParams, assistantName: typed });
+      const complete = unit.received.find((r) => r.path === '/api/complete');
+      expect(complete?.body).toBe(
+        JSON.stringify({
+          assistantName: sent,
+          ssid: 'Home',
+          password: 'pw',
+          remoteSupport: false,
+          channels: { telegram: false, whatsapp: false },
+          ...ollamaChoice,
+        }),
+      );
+      expect(bodies('/api/ai/provider')).toEqual([]);
+      expect(navigation.replace).toHaveBeenCalledWith('Main');
+      expect(navigation.navigate).not.toHaveBeenCalled();
+      expect([result.current.busy, result.current.errorText]).toEqual([false, undefined]);
+    },
+  );
 
   test('the setup use without route parameters sends only the fixed fields and the choice', async () => {
     await connectOllama(undefined);
@@ -232,7 +239,11 @@ describe('finish', () => {
 
   test.each([
     ['its message', () => unit.answer('/api/complete', { status: 500, body: '{"error":"Disk full"}' }), 'Disk full'],
-    ['"Setup failed" when it has none', () => jest.spyOn(operations, 'completeSetup').mockRejectedValue(new Error()), 'Setup failed'],
+    [
+      '"Setup failed" when it has none',
+      () => jest.spyOn(operations, 'completeSetup').mockRejectedValue(new Error()),
+      'Setup failed',
+    ],
   ])('when both fail, the completeSetup failure shows: %s', async (_name, failSetup, message) => {
     failSetup();
     unit.answer('/api/ai/provider', { status: 500, body: '{"error":"Provider refused"}' });
@@ -303,7 +314,12 @@ describe('managed account', () => {
   });
 
   test.each([
-    ['a web page', '{"url":"https://quillfen.example/signup?plan=plus"}', 'https://quillfen.example/signup?plan=plus', undefined],
+    [
+      'a web page',
+      '{"url":"https://quillfen.example/signup?plan=plus"}',
+      'https://quillfen.example/signup?plan=plus',
+      undefined,
+    ],
     ['a script URL', '{"url":"javascript:alert(1)"}', undefined, 'Signup URL failed'],
     ['another app', '{"url":"intent://pay#Intent;end"}', undefined, 'Signup URL failed'],
     ['no URL', '{}', undefined, 'Signup URL failed'],

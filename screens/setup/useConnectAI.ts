@@ -22,7 +22,13 @@ import { defaultAssistantName } from './useSetupWifi';
 import { useSignIn } from './useSignIn';
 import { useSignInPoll } from './useSignInPoll';
 import { useTypedCredential } from './useTypedCredential';
-import { firstMethodOf, type Finish, type ProviderMethod, type ProviderSelection, type StepContext } from './stepContext';
+import {
+  firstMethodOf,
+  type Finish,
+  type ProviderMethod,
+  type ProviderSelection,
+  type StepContext,
+} from './stepContext';
 
 function setupRequestOf(params: ConnectAIParams | undefined, choice: ProviderChoice): SetupRequest {
   return {
@@ -114,7 +120,8 @@ export function useConnectAI(params: ConnectAIParams | undefined, navigation: Na
 
   /** Another form of the chosen provider: its key, or its subscription. */
   const chooseMethod = useCallback(
-    (method: ProviderMethod) => setSelection((now) => (now?.method === 'managed' || !now ? now : { method, provider: now.provider })),
+    (method: ProviderMethod) =>
+      setSelection((now) => (now?.method === 'managed' || !now ? now : { method, provider: now.provider })),
     [],
   );
 
@@ -125,7 +132,10 @@ export function useConnectAI(params: ConnectAIParams | undefined, navigation: Na
 
   const { providerList, offer } = catalog;
   /** The cards in the order drawn: the providers, then the managed offer when there is one. */
-  const cardIds = useMemo(() => [...providerList.map((p) => p.id), ...(offer ? [managedId] : [])], [providerList, offer]);
+  const cardIds = useMemo(
+    () => [...providerList.map((p) => p.id), ...(offer ? [managedId] : [])],
+    [providerList, offer],
+  );
   const chooseCard = useCallback(
     (id: string) => {
       if (id === managedId) return chooseOffer();

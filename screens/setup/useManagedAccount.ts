@@ -38,7 +38,10 @@ export function useManagedAccount({ action: { act }, finish }: StepContext) {
           throw new Error(answer.error ?? t('managed.provisioningRefused'));
         }
         setProvisionedKey(answer.apiKey);
-        await finish({ aiProvider: managedId, authMethod: 'managed', managedKey: answer.apiKey, quillfenAccount: answer.account }, live);
+        await finish(
+          { aiProvider: managedId, authMethod: 'managed', managedKey: answer.apiKey, quillfenAccount: answer.account },
+          live,
+        );
       }, t('managed.provisionFailed')),
     [act, finish, accountOf],
   );

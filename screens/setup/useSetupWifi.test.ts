@@ -25,7 +25,12 @@ async function renderStep() {
 const joins = () => unit.received.filter((r) => r.path === '/api/wifi/connect');
 
 test.each([
-  ['a list', '{"networks":[{"ssid":"Home-WiFi","signal":90,"secure":true},{"ssid":"Cafe","secure":false}]}', 200, ['Home-WiFi', 'Cafe']],
+  [
+    'a list',
+    '{"networks":[{"ssid":"Home-WiFi","signal":90,"secure":true},{"ssid":"Cafe","secure":false}]}',
+    200,
+    ['Home-WiFi', 'Cafe'],
+  ],
   ['an answer without networks', '{}', 200, []],
   ['a failed scan', '{"error":"Radio off"}', 500, []],
 ])('the one scan on first show reads %s', async (_name, body, status, ssids) => {
@@ -51,7 +56,11 @@ test('a network name asks the unit to join, also with an empty password, then mo
   act(() => result.current.setSsidText(' Home '));
   await act(() => result.current.next());
   expect(joins().map((r) => r.body)).toEqual(['{"ssid":" Home ","password":""}']);
-  expect(navigation.navigate).toHaveBeenCalledWith('ConnectAI', { ssid: ' Home ', password: '', assistantName: 'Quill' });
+  expect(navigation.navigate).toHaveBeenCalledWith('ConnectAI', {
+    ssid: ' Home ',
+    password: '',
+    assistantName: 'Quill',
+  });
   expect(result.current.busy).toBe(false);
 });
 
@@ -70,7 +79,11 @@ test.each([
   await act(() => result.current.next());
   expect(result.current.errorText).toBe(message);
   expect(navigation.navigate).not.toHaveBeenCalled();
-  expect([result.current.ssidText, result.current.passwordText, result.current.busy]).toEqual(['Home', 'secret', false]);
+  expect([result.current.ssidText, result.current.passwordText, result.current.busy]).toEqual([
+    'Home',
+    'secret',
+    false,
+  ]);
 });
 
 test('a new try clears the error line of the last one', async () => {
@@ -87,14 +100,23 @@ test('a new try clears the error line of the last one', async () => {
 
 test('in demo mode a join answered without ok still counts as done', async () => {
   enableDemoMode();
-  const demo = jest.spyOn(DemoUnit, 'demoRequest').mockImplementation(async (path) => (path === '/api/wifi/connect' ? { ok: false, error: 'No' } : {}));
+  const demo = jest
+    .spyOn(DemoUnit, 'demoRequest')
+    .mockImplementation(async (path) => (path === '/api/wifi/connect' ? { ok: false, error: 'No' } : {}));
   const navigation = { navigate: jest.fn() };
   const { result } = renderHook(() => useSetupWifi(navigation));
   act(() => result.current.setSsidText('Home-WiFi'));
   await act(() => result.current.next());
-  expect(demo).toHaveBeenCalledWith('/api/wifi/connect', expect.objectContaining({ body: '{"ssid":"Home-WiFi","password":""}' }));
+  expect(demo).toHaveBeenCalledWith(
+    '/api/wifi/connect',
+    expect.objectContaining({ body: '{"ssid":"Home-WiFi","password":""}' }),
+  );
   expect(result.current.errorText).toBeUndefined();
-  expect(navigation.navigate).toHaveBeenCalledWith('ConnectAI', { ssid: 'Home-WiFi', password: '', assistantName: 'Quill' });
+  expect(navigation.navigate).toHaveBeenCalledWith('ConnectAI', {
+    ssid: 'Home-WiFi',
+    password: '',
+    assistantName: 'Quill',
+  });
 });
 
 test('the password goes once setup has ended above the step, and the rest stays as typed', async () => {
@@ -113,7 +135,11 @@ test('the password goes once setup has ended above the step, and the rest stays 
   expect(result.current.passwordText).toBe('correct horse');
 
   rerender({ ended: true });
-  expect([result.current.ssidText, result.current.passwordText, result.current.assistantNameText]).toEqual(['Home', '', 'Wren']);
+  expect([result.current.ssidText, result.current.passwordText, result.current.assistantNameText]).toEqual([
+    'Home',
+    '',
+    'Wren',
+  ]);
   // A join from here would carry no password: none is left to send.
   await act(() => result.current.next());
   expect(joins().map((r) => JSON.parse(r.body).password)).toEqual(['correct horse', '']);

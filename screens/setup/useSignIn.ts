@@ -6,10 +6,7 @@ import { openWebUrl } from '../shared/openUrl';
 import type { StepContext } from './stepContext';
 
 /** A provider's own sign-in, started on the unit and confirmed by the owner once done. */
-export function useSignIn(
-  provider: ProviderInfo | undefined,
-  { action: { act, load }, poll, finish }: StepContext,
-) {
+export function useSignIn(provider: ProviderInfo | undefined, { action: { act, load }, poll, finish }: StepContext) {
   const [attempt, setAttempt] = useState<AttemptView>();
 
   /** Drops the attempt on show along with its polling, as choosing another card does. */

@@ -29,42 +29,45 @@ export function useSignInPoll() {
     running.current = undefined;
   }, []);
 
-  const begin = useCallback((show: (attempt: AttemptView) => void): SignInSession => {
-    end();
-    let live = true;
-    let timer: ReturnType<typeof setInterval> | undefined;
-    const stopTimer = () => {
-      clearInterval(timer);
-      timer = undefined;
-    };
-    const session: SignInSession = {
-      live: () => live,
-      poll(attemptId) {
-        if (!live || timer !== undefined) return;
-        timer = setInterval(() => {
-          authStatus(attemptId).then(
-            (answer) => {
-              if (!live) return;
-              const attempt = readAttempt(answer);
-              show(attempt);
-              // Calls already under way still land; only new ticks stop.
-              if (isFinal(attempt.status)) stopTimer();
-            },
-            // A failed status call changes nothing; the next tick asks again.
-            () => undefined,
-          );
-        }, pollPeriodMs);
-      },
-    };
-    running.current = {
-      session,
-      stop() {
-        live = false;
-        stopTimer();
-      },
-    };
-    return session;
-  }, [end]);
+  const begin = useCallback(
+    (show: (attempt: AttemptView) => void): SignInSession => {
+      end();
+      let live = true;
+      let timer: ReturnType<typeof setInterval> | undefined;
+      const stopTimer = () => {
+        clearInterval(timer);
+        timer = undefined;
+      };
+      const session: SignInSession = {
+        live: () => live,
+        poll(attemptId) {
+          if (!live || timer !== undefined) return;
+          timer = setInterval(() => {
+            authStatus(attemptId).then(
+              (answer) => {
+                if (!live) return;
+                const attempt = readAttempt(answer);
+                show(attempt);
+                // Calls already under way still land; only new ticks stop.
+                if (isFinal(attempt.status)) stopTimer();
+              },
+              // A failed status call changes nothing; the next tick asks again.
+              () => undefined,
+            );
+          }, pollPeriodMs);
+        },
+      };
+      running.current = {
+        session,
+        stop() {
+          live = false;
+          stopTimer();
+        },
+      };
+      return session;
+    },
+    [end],
+  );
 
   useEffect(() => end, [end]);
 

@@ -1,6 +1,12 @@
 import { useCallback, useState } from 'react';
 
-import { readOutcome, validateCredential, type CredentialCheck, type ProviderChoice, type ProviderInfo } from '../../unit/UnitApi';
+import {
+  readOutcome,
+  validateCredential,
+  type CredentialCheck,
+  type ProviderChoice,
+  type ProviderInfo,
+} from '../../unit/UnitApi';
 import { t } from '../../i18n';
 import type { StepContext } from './stepContext';
 
@@ -28,10 +34,7 @@ export function credentialOf(
 }
 
 /** An API key or a setup token typed by the owner, checked by the unit before it is used. */
-export function useTypedCredential(
-  provider: ProviderInfo | undefined,
-  { action: { act }, finish }: StepContext,
-) {
+export function useTypedCredential(provider: ProviderInfo | undefined, { action: { act }, finish }: StepContext) {
   const [apiKeyText, setApiKeyText] = useState('');
   const [setupTokenText, setSetupTokenText] = useState('');
 

@@ -183,15 +183,18 @@ describe('"Find it again"', () => {
   test.each([
     ['dashboard', ['Main']],
     ['wizard', ['SetupWifi']],
-  ] as const)('"Pair with this one" on a unit in mode %s replaces the pairing and goes on as onboarding would', async (mode, routes) => {
-    await showAway();
-    discover.mockResolvedValue([{ baseUrl: elsewhere.url, mode, unitId: 'Q2' }]);
-    await press('Find it again');
-    await press('Pair with this one');
-    await waitFor(() => expect(stack()).toEqual(routes));
-    expect(await stored()).toEqual({ baseUrl: elsewhere.url, mode, unitId: 'Q2' });
-    expect(getBaseUrl()).toBe(elsewhere.url);
-  });
+  ] as const)(
+    '"Pair with this one" on a unit in mode %s replaces the pairing and goes on as onboarding would',
+    async (mode, routes) => {
+      await showAway();
+      discover.mockResolvedValue([{ baseUrl: elsewhere.url, mode, unitId: 'Q2' }]);
+      await press('Find it again');
+      await press('Pair with this one');
+      await waitFor(() => expect(stack()).toEqual(routes));
+      expect(await stored()).toEqual({ baseUrl: elsewhere.url, mode, unitId: 'Q2' });
+      expect(getBaseUrl()).toBe(elsewhere.url);
+    },
+  );
 
   test('a stored pairing without an id is never matched: whatever answers is offered', async () => {
     await savePairing({ baseUrl: unit.url, mode: 'unknown' });

@@ -35,19 +35,44 @@ export function UnitBanner({ onRetry, onSetupStep = false, reloadOnReturn = true
   const banner = useUnitBanner(onRetry, { ...seams, reloadOnReturn });
   const { offer } = banner;
   const offerWords = offer
-    ? t('banner.offerLine', { unit: t('app.unitTitle', { id: offer.unitId || t('app.notReported') }), address: offer.baseUrl })
+    ? t('banner.offerLine', {
+        unit: t('app.unitTitle', { id: offer.unitId || t('app.notReported') }),
+        address: offer.baseUrl,
+      })
     : undefined;
-  const title = banner.joining ? t('banner.joiningTitle', { ssid: banner.joining }) : banner.away ? t('banner.awayTitle') : undefined;
-  const words = banner.joining ? t('banner.joiningLine', { ssid: banner.joining }) : banner.away ? (offerWords ?? banner.awayText) : undefined;
+  const title = banner.joining
+    ? t('banner.joiningTitle', { ssid: banner.joining })
+    : banner.away
+      ? t('banner.awayTitle')
+      : undefined;
+  const words = banner.joining
+    ? t('banner.joiningLine', { ssid: banner.joining })
+    : banner.away
+      ? (offerWords ?? banner.awayText)
+      : undefined;
   const found = banner.foundAt ? t('banner.foundAt', { address: banner.foundAt }) : undefined;
   useAnnounced(title ? `${title}. ${words ?? ''}` : found);
 
   // The field's address is the main thing to try once one is asked for; Retry is then second.
   const retry = (variant: 'primary' | 'outline') => (
-    <Button compact title={t('banner.retry')} variant={variant} onPress={() => void banner.retry()} loading={banner.retrying} disabled={banner.busy} />
+    <Button
+      compact
+      title={t('banner.retry')}
+      variant={variant}
+      onPress={() => void banner.retry()}
+      loading={banner.retrying}
+      disabled={banner.busy}
+    />
   );
   const find = (title: string, press: () => Promise<void>, variant: 'primary' | 'outline') => (
-    <Button compact title={title} variant={variant} onPress={() => void press()} loading={banner.finding} disabled={banner.busy} />
+    <Button
+      compact
+      title={title}
+      variant={variant}
+      onPress={() => void press()}
+      loading={banner.finding}
+      disabled={banner.busy}
+    />
   );
 
   let content = null;
@@ -68,12 +93,21 @@ export function UnitBanner({ onRetry, onSetupStep = false, reloadOnReturn = true
         </Text>
         {words ? <Text style={styles.words}>{words}</Text> : null}
         {banner.nothingFound && !offer ? (
-          <AddressField value={banner.addressText} onChangeText={banner.setAddressText} onSubmit={() => void banner.tryAddress()} />
+          <AddressField
+            value={banner.addressText}
+            onChangeText={banner.setAddressText}
+            onSubmit={() => void banner.tryAddress()}
+          />
         ) : null}
         <View style={styles.buttons}>
           {offer ? (
             <>
-              <Button compact title={t('banner.pairOffered')} onPress={() => void banner.pairOffered()} disabled={banner.busy} />
+              <Button
+                compact
+                title={t('banner.pairOffered')}
+                onPress={() => void banner.pairOffered()}
+                disabled={banner.busy}
+              />
               <Button compact title={t('common.cancel')} variant="outline" onPress={banner.cancelOffer} />
             </>
           ) : banner.nothingFound ? (
@@ -120,9 +154,24 @@ export function UnitBanner({ onRetry, onSetupStep = false, reloadOnReturn = true
 
 const styles = StyleSheet.create({
   banner: { marginHorizontal: spacing.md, marginTop: spacing.sm },
-  awayCard: { borderColor: colors.warning, gap: spacing.sm, paddingVertical: spacing.md, paddingHorizontal: spacing.md },
-  joiningCard: { borderColor: colors.accentBright, gap: spacing.xs, paddingVertical: spacing.md, paddingHorizontal: spacing.md },
-  setupCard: { borderColor: colors.accentBright, gap: spacing.sm, paddingVertical: spacing.md, paddingHorizontal: spacing.md },
+  awayCard: {
+    borderColor: colors.warning,
+    gap: spacing.sm,
+    paddingVertical: spacing.md,
+    paddingHorizontal: spacing.md,
+  },
+  joiningCard: {
+    borderColor: colors.accentBright,
+    gap: spacing.xs,
+    paddingVertical: spacing.md,
+    paddingHorizontal: spacing.md,
+  },
+  setupCard: {
+    borderColor: colors.accentBright,
+    gap: spacing.sm,
+    paddingVertical: spacing.md,
+    paddingHorizontal: spacing.md,
+  },
   words: typography.hint,
   setupWords: { color: colors.white, fontSize: typeSize.body, fontWeight: '600' },
   // Side by side where their titles fit on one line, one above the other where they do not.

@@ -11,14 +11,23 @@ describe('useAction', () => {
   test.each([
     ['words of the failure, with its kind', fail(refusal), { text: 'Busy', kind: 'refused' }],
     ['the fallback for a failure without words', fail(new Error('')), { text: 'Send failed', kind: undefined }],
-    ['the kind of the failure it was put in words for', fail(new Error('Setup failed', { cause: timeout })), { text: 'Setup failed', kind: 'timeout' }],
+    [
+      'the kind of the failure it was put in words for',
+      fail(new Error('Setup failed', { cause: timeout })),
+      { text: 'Setup failed', kind: 'timeout' },
+    ],
   ])('a failed act shows %s and resolves to it', async (_name, work, shown) => {
     const { result } = renderHook(() => useAction());
     let outcome: unknown;
     await act(async () => {
       outcome = await result.current.act(work, 'Send failed');
     });
-    expect([outcome, result.current.failure, result.current.errorText, result.current.busy]).toEqual([shown, shown, shown.text, false]);
+    expect([outcome, result.current.failure, result.current.errorText, result.current.busy]).toEqual([
+      shown,
+      shown,
+      shown.text,
+      false,
+    ]);
   });
 
   test('an act clears the line unless it keeps it; a load keeps it and a wordless quiet failure leaves it', async () => {

@@ -1,5 +1,12 @@
 import { useCallback, useRef } from 'react';
-import { Platform, type HostInstance, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent, type ScrollView } from 'react-native';
+import {
+  Platform,
+  type HostInstance,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  type ScrollView,
+} from 'react-native';
 
 import { moveFocus } from '../../ui/focus';
 

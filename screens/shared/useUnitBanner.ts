@@ -46,7 +46,10 @@ export function useBannerExplainsAway(follower: Follower = sharedFollower) {
  * A screen's error line as it shows under the banner: a failure that only says the unit is
  * out of reach is the banner's to tell, once; every other failure stays on the line.
  */
-export function useErrorLine(failure: ShownFailure | undefined, follower: Follower = sharedFollower): string | undefined {
+export function useErrorLine(
+  failure: ShownFailure | undefined,
+  follower: Follower = sharedFollower,
+): string | undefined {
   const explained = useBannerExplainsAway(follower);
   if (explained && (failure?.kind === 'timeout' || failure?.kind === 'no-connection')) return undefined;
   return failure?.text;
@@ -120,7 +123,10 @@ export function useUnitBanner(
   const cancelOffer = useCallback(() => follower.cancelOffer(), [follower]);
 
   // The setup flow as first setup takes it: it ends on a new "Main", the only one on the stack.
-  const continueSetup = useCallback(() => navigation.reset({ index: 0, routes: [{ name: 'SetupWifi' }] }), [navigation]);
+  const continueSetup = useCallback(
+    () => navigation.reset({ index: 0, routes: [{ name: 'SetupWifi' }] }),
+    [navigation],
+  );
 
   const awayText = follow.offline ? t('banner.offline') : unit.away ? awayWords(unit.away, unit.awayFrom) : undefined;
   const attempting = follow.attempt !== undefined;
