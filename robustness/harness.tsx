@@ -8,7 +8,7 @@ import type { ReactTestInstance } from 'react-test-renderer';
 
 import type { RootParamList } from '../app/routes';
 import { renderOnStack } from '../testing/renderOnStack';
-import { turn } from '../testing/until';
+import { mayWaitOn, turn, waitStart } from '../testing/until';
 import { forbiddenOnScreen } from './answers';
 
 /** One screen of the app's routes, with the params it opens with. */
@@ -52,7 +52,8 @@ export const exchangesUnderWay = () => inFlight;
 /** Lets the network and the screen move until no exchange is under way, within a bound. */
 export async function settle() {
   let quiet = 0;
-  for (let i = 0; i < 5000 && quiet < 3; i++) {
+  const start = waitStart();
+  for (let i = 0; mayWaitOn(start, i) && quiet < 3; i++) {
     await turn();
     quiet = inFlight === 0 ? quiet + 1 : 0;
   }

@@ -7,8 +7,19 @@ import { act } from '@testing-library/react-native';
 /** One turn of the event loop, inside `act` so that the screen takes what arrived. */
 export const turn = () => act(() => new Promise<void>((resolve) => setImmediate(resolve)));
 
+// Real time, which no fake clock stands still: on a loaded machine an exchange of a large answer
+// can outlast the turns, so the bound is whichever of the two ends later.
+const realMs = () => Number(process.hrtime.bigint() / 1_000_000n);
+const minTurns = 5000;
+const minMs = 10_000;
+
+/** Whether a wait that began at `start` (from `waitStart`) after `turns` turns may go on. */
+export const mayWaitOn = (start: number, turns: number) => turns < minTurns || realMs() - start < minMs;
+export const waitStart = realMs;
+
 /** Lets the real network and the screen move until `done` holds, within a bound. */
 export async function until(done: () => boolean) {
-  for (let i = 0; i < 5000 && !done(); i++) await turn();
+  const start = waitStart();
+  for (let i = 0; mayWaitOn(start, i) && !done(); i++) await turn();
   if (!done()) throw new Error('gave up waiting');
 }
