@@ -22,11 +22,14 @@ export const testTimeoutMs = 30_000;
 
 export const ok = (answer: object): Reply => ({ status: 200, body: JSON.stringify(answer) });
 
-/** The paths the app may ask for: its endpoints, the stand-in units' pings, one attempt id segment. */
+/**
+ * The paths the app may ask for: its endpoints, the stand-in units' pings, one attempt id segment,
+ * and the paired unit's ping, which the banner and the follower send when the unit seems away.
+ */
 const ownPath = new RegExp(
   `^(${Object.keys(endpoints)
     .filter((p) => p.startsWith('/'))
-    .join('|')}|/[ab]/api/ping|/api/auth/(status|complete)/[^/]*)$`,
+    .join('|')}|/api/ping|/[ab]/api/ping|/api/auth/(status|complete)/[^/]*)$`,
 );
 
 /** Registers the suite's peer and watchers; `runScreen` is one generated run. */
