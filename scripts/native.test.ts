@@ -133,6 +133,8 @@ describe('phone bundles', () => {
       // react-navigation's tints come from app/navigationColor.ts (metro.config.js), not from
       // the `color` package and its converters.
       assert.ok(!code.includes('ansi256'), 'the color package is in the bundle');
+      // The catalogs come parsed (metro.config.js): Fluent's parser stays out.
+      assert.ok(!code.includes('Unbalanced closing brace'), "Fluent's parser is in the bundle");
     });
   }
 });
@@ -168,6 +170,10 @@ describe('web build', () => {
     for (const file of scripts) assert.ok(!readFileSync(join(scriptDir, file), 'utf8').includes('RNSScreen'), file);
     // Nor is the `color` package, for which react-navigation gets app/navigationColor.ts.
     for (const file of scripts) assert.ok(!readFileSync(join(scriptDir, file), 'utf8').includes('ansi256'), file);
+    // Nor Fluent's parser: the catalogs come parsed.
+    for (const file of scripts) {
+      assert.ok(!readFileSync(join(scriptDir, file), 'utf8').includes('Unbalanced closing brace'), file);
+    }
   });
 });
 
