@@ -2,11 +2,11 @@ import { useEffect, useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { DialogHost } from '../ui/dialog';
-import { follower } from '../unit/following';
 import { ErrorBoundary } from './ErrorBoundary';
 import { LightStatusBar } from './LightStatusBar';
 import { LoadingView } from './LoadingView';
 import { RootNavigator } from './RootNavigator';
+import { startFollower } from './startFollower';
 import { useStartRoute } from './useStartRoute';
 import { windowMetrics } from './windowMetrics';
 
@@ -16,7 +16,7 @@ export default function App() {
   const [restarts, setRestarts] = useState(0);
   const startRoute = useStartRoute(restarts);
   // The app keeps its unit for as long as it runs, whichever screen is shown.
-  useEffect(() => follower.start(), []);
+  useEffect(() => startFollower(), []);
   if (startRoute === undefined) return <LoadingView />;
   return (
     <SafeAreaProvider initialMetrics={windowMetrics}>

@@ -1,4 +1,4 @@
-import { StatusBar } from 'expo-status-bar';
+import { StatusBar } from 'react-native';
 
 /** Light content over the app's dark screens. */
-export const LightStatusBar = () => <StatusBar style="light" />;
+export const LightStatusBar = () => <StatusBar barStyle="light-content" />;

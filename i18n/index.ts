@@ -1,9 +1,11 @@
 // The app's texts in the app's language. Which language that is, the app decides once at start
 // (app/phoneLanguage.ts); until then, and wherever nothing decides (tools running under Node),
 // the texts are English. Each text is a Fluent pattern: a placeholder is written `{ $name }`.
-import { FluentBundle, FluentNumber, FluentResource } from '@fluent/bundle';
+import { FluentBundle, FluentNumber, type FluentResource } from '@fluent/bundle';
+import type { Pattern } from '@fluent/bundle/esm/ast';
 
 import { catalogs, fallbackLanguage, isLanguage, type Catalog, type Language, type TextKey } from './catalogs';
+import { parseTexts, type Parsed } from './parse';
 
 export { catalogs, fallbackLanguage, pickLanguage, type Catalog, type Language, type TextKey } from './catalogs';
 
@@ -18,14 +20,19 @@ export function catalogEntries(texts: Texts, prefix = ''): [TextKey, string][] {
 /** A key as Fluent names a message, whose names have no dots: "chat.send" is "chat-send". */
 const messageId = (key: string) => key.split('.').join('-');
 
+/** Each parsed text of a catalog with the name of its message. */
+function patterns(parsed: Parsed, prefix = ''): [string, Pattern][] {
+  if (typeof parsed === 'string' || Array.isArray(parsed)) return [[messageId(prefix), parsed as Pattern]];
+  return Object.entries(parsed).flatMap(([key, inner]) => patterns(inner, prefix ? `${prefix}.${key}` : key));
+}
+
 /** A catalog made ready to format, one message a key. */
 export function bundleOf(code: string, catalog: Catalog): FluentBundle {
   // The app's languages all run left to right, so what goes into a text needs no isolation marks.
   const bundle = new FluentBundle(code, { useIsolating: false });
-  const source = catalogEntries(catalog)
-    .map(([key, text]) => `${messageId(key)} = ${text}`)
-    .join('\n');
-  bundle.addResource(new FluentResource(source));
+  const body = patterns(parseTexts(catalog)).map(([id, value]) => ({ id, value, attributes: {} }));
+  // A resource is its messages: the parser's own class is not needed to hand them over.
+  bundle.addResource({ body } as FluentResource);
   return bundle;
 }
 

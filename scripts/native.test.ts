@@ -130,6 +130,11 @@ describe('phone bundles', () => {
       const code = readFileSync(exportedBundle(dir, platform));
       assert.ok(code.subarray(0, 8).equals(hermesMagic), 'not Hermes bytecode');
       assert.ok(code.includes('Find QuillFen'), 'the onboarding screen is not in the bundle');
+      // react-navigation's tints come from app/navigationColor.ts (metro.config.js), not from
+      // the `color` package and its converters.
+      assert.ok(!code.includes('ansi256'), 'the color package is in the bundle');
+      // The catalogs come parsed (metro.config.js): Fluent's parser stays out.
+      assert.ok(!code.includes('Unbalanced closing brace'), "Fluent's parser is in the bundle");
     });
   }
 });
@@ -163,6 +168,12 @@ describe('web build', () => {
     assert.deepEqual(later.sort(), ['DemoUnit', 'WebDialogHost', 'laterScreens']);
     // The stub in metro.config.js stands in for react-native-screens: none of its views is there.
     for (const file of scripts) assert.ok(!readFileSync(join(scriptDir, file), 'utf8').includes('RNSScreen'), file);
+    // Nor is the `color` package, for which react-navigation gets app/navigationColor.ts.
+    for (const file of scripts) assert.ok(!readFileSync(join(scriptDir, file), 'utf8').includes('ansi256'), file);
+    // Nor Fluent's parser: the catalogs come parsed.
+    for (const file of scripts) {
+      assert.ok(!readFileSync(join(scriptDir, file), 'utf8').includes('Unbalanced closing brace'), file);
+    }
   });
 });
 

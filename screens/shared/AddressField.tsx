@@ -1,6 +1,6 @@
 import { t } from '../../i18n';
 import { Input } from '../../ui/UiKit';
-import { unitDefaultUrl } from '../../unit/UnitApi';
+import { unitDefaultUrl } from '../../unit/PairingApi';
 
 type Props = { value: string; onChangeText: (text: string) => void; onSubmit?: () => void };
 
