@@ -91,10 +91,10 @@ export function useChat() {
     scrollToNewest(listRef.current, false);
   }, [messageList]);
 
-  // Loaded when the screen first shows, and again when the owner asks after a failure,
-  // which then clears the line of that failure as any action does.
   // Whether the history on show is the unit's: until it is, a unit back from away sends it again.
   const [historyShown, setHistoryShown] = useState(false);
+  // Loaded when the screen first shows, and again when the owner asks after a failure,
+  // which then clears the line of that failure as any action does.
   const loadHistory = useCallback(
     () =>
       load(async () => {
