@@ -5,6 +5,7 @@ import { withoutTrailingSlash } from './connection';
 import { isRecord, text } from './fields';
 import { pingAnswerLimit, unitDefaultUrl } from './constants';
 import { boundedExchange } from './request';
+import { devCandidateUrls, triesDevUnits } from './devCandidates';
 
 /** A unit's mode as its ping names it. */
 export type UnitMode = 'wizard' | 'dashboard' | 'unknown';
@@ -16,17 +17,18 @@ export const pingTimeoutMs = 2500;
 /** Where a unit answers on its own setup hotspot, before it has joined the home network. */
 export const hotspotUrl = 'http://192.168.4.1:8080';
 
-/** Tried by every discovery, behind the typed addresses. The first two reach the same unit. */
-export const candidateUrls: readonly string[] = Object.freeze([
+/** Where a unit answers in every build: its default address, bare and with its port written out, and its hotspot. */
+export const fixedCandidateUrls: readonly string[] = Object.freeze([
   unitDefaultUrl,
   `${unitDefaultUrl}:80`,
   hotspotUrl,
-  'http://10.0.2.2:8080',
-  'http://127.0.0.1:8080',
-  'http://127.0.0.1:8787',
-  'http://localhost:8080',
-  'http://localhost:8787',
 ]);
+
+/**
+ * Tried by every discovery, behind the typed addresses: the fixed ones, then (in a development
+ * build and in the browser) the emulator's host and this machine. The first two reach the same unit.
+ */
+export const candidateUrls: readonly string[] = Object.freeze([...fixedCandidateUrls, ...devCandidateUrls]);
 
 /**
  * Whether an address can be a unit's: an http(s) URL with a host. A relative address would
@@ -44,10 +46,11 @@ export function isHttpAddress(url: string): boolean {
 
 /**
  * The candidates, and behind them the simulated unit that `npm start` moved off its default
- * port: the dev server builds its address into the app, so "Find QuillFen" still finds it.
+ * port: the dev server builds its address into the app, so "Find QuillFen" still finds it. A
+ * release build for a phone takes it no more than the other development addresses.
  */
 export const candidatesWith = (devUnitUrl: string | undefined): readonly string[] =>
-  devUnitUrl && isHttpAddress(devUnitUrl) ? [...candidateUrls, devUnitUrl] : candidateUrls;
+  triesDevUnits && devUnitUrl && isHttpAddress(devUnitUrl) ? [...candidateUrls, devUnitUrl] : candidateUrls;
 
 function modeOf(service: unknown): UnitMode {
   if (service === 'quillfen-wizard') return 'wizard';
