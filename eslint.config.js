@@ -42,6 +42,8 @@ module.exports = defineConfig([
       'e2e/artifacts/*',
       'test-results/*',
       'playwright-report/*',
+      // A worktree's scratch space, where Expo's tools unpack templates.
+      '.tmp/*',
     ],
   },
   {
