@@ -56,4 +56,15 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return (resolveDefault ?? context.resolveRequest)(context, moduleName, platform);
 };
 
+// A build writes the `EXPO_PUBLIC_*` values it reads into the code (as `expo export` does), but
+// Metro's transform cache keys a file on its text, not on them: a file transformed for one build
+// was taken for the next, made with other values. Every such value is part of the key instead.
+const { createHash } = require('node:crypto');
+
+const publicEnv = Object.keys(process.env)
+  .filter((name) => name.startsWith('EXPO_PUBLIC_'))
+  .sort()
+  .map((name) => [name, process.env[name]]);
+config.cacheVersion = `${config.cacheVersion ?? ''}:${createHash('sha256').update(JSON.stringify(publicEnv)).digest('hex')}`;
+
 module.exports = config;

@@ -11,10 +11,12 @@ import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { connect } from 'node:net';
 import { networkInterfaces, tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import { appVersion } from '../screens/shared/appVersion';
+import { unitDefaultUrl } from '../unit/constants';
+import { candidateUrls, fixedCandidateUrls, hotspotUrl } from '../unit/discovery';
 import { expo, exportedBundle, exportFor, root, runTool } from './expoCli';
 import { askAsAndroidPhone } from './phoneClient';
 
@@ -174,6 +176,85 @@ describe('web build', () => {
     for (const file of scripts) {
       assert.ok(!readFileSync(join(scriptDir, file), 'utf8').includes('Unbalanced closing brace'), file);
     }
+  });
+});
+
+describe('what a build carries', () => {
+  // Two exports one after the other, sharing Metro's cache as any two builds on a machine do:
+  // the second, made without the dev server's unit, must carry nothing of the first.
+  const devUnitUrl = 'http://127.0.0.1:18080';
+  const exportWith = async (env: Record<string, string>) => {
+    const dir = scratchDir('build');
+    await expo(['export', '--platform', 'android', '--platform', 'ios', '--platform', 'web', '--output-dir', dir], {
+      env: { CI: '1', ...env },
+    });
+    return dir;
+  };
+  let made: string;
+  let plain: string;
+
+  before(async () => {
+    made = await exportWith({ EXPO_PUBLIC_DEV_UNIT_URL: devUnitUrl });
+    plain = await exportWith({ EXPO_PUBLIC_DEV_UNIT_URL: '' });
+  });
+
+  after(() => [made, plain].forEach((dir) => rmSync(dir, { recursive: true, force: true })));
+
+  /** The strings of a Hermes bytecode file, as its compiler lists them. */
+  function hermesStrings(file: string): string[] {
+    const reactNative = join(root, 'node_modules', 'react-native');
+    const compiler = join(
+      dirname(require.resolve('hermes-compiler/package.json', { paths: [reactNative] })),
+      'hermesc',
+    );
+    const bin = { darwin: 'osx-bin/hermesc', win32: 'win64-bin/hermesc.exe' }[process.platform as string];
+    const dump = spawnSync(join(compiler, bin ?? 'linux64-bin/hermesc'), ['-b', '-dump-bytecode', file], {
+      encoding: 'latin1',
+      maxBuffer: 512 << 20,
+    });
+    assert.equal(dump.status, 0, dump.stderr);
+    return [...dump.stdout.matchAll(/^s\d+\[(?:ASCII|UTF-16)[^\]\n]*\]: (.*)$/gm)].map((m) => m[1]);
+  }
+
+  /** The web build's scripts, whole. */
+  const webScripts = (dir: string) => {
+    const scriptDir = join(dir, '_expo/static/js/web');
+    return readdirSync(scriptDir).map((file) => readFileSync(join(scriptDir, file), 'utf8'));
+  };
+
+  /**
+   * Every address on a local network or this machine that the texts name: a numeric host,
+   * localhost, or a multicast-DNS name, as discovery tries them. Other sites' pages are no unit.
+   */
+  const localAddresses = (texts: readonly string[]) =>
+    new Set(
+      texts
+        .flatMap((text) => [...text.matchAll(/https?:\/\/(\[[0-9a-f:.]+\]|[a-z0-9.-]+)(:\d+)?/gi)])
+        .filter(([, host]) => /^(\d{1,3}(\.\d{1,3}){3}|\[.*\]|localhost|.+\.local)$/i.test(host))
+        .map(([address]) => address),
+    );
+
+  const sorted = (addresses: Iterable<string>) => [...addresses].sort();
+
+  for (const platform of ['android', 'ios'] as const) {
+    it(`${platform}: a release build tries the fixed candidates alone, and carries the dev server's unit only when made with it`, () => {
+      // The default address is put together as the app runs; the hotspot is the one written out.
+      assert.deepEqual(sorted(localAddresses(hermesStrings(exportedBundle(plain, platform)))), [hotspotUrl]);
+      assert.ok(fixedCandidateUrls.includes(hotspotUrl));
+      // Made with it, the build holds its text, though a release build for a phone never asks it.
+      assert.deepEqual(
+        sorted(localAddresses(hermesStrings(exportedBundle(made, platform)))),
+        sorted([hotspotUrl, devUnitUrl]),
+      );
+    });
+  }
+
+  it("web: the build tries this machine as well, and the dev server's unit only when made with it", () => {
+    assert.ok(localAddresses(webScripts(made)).has(devUnitUrl));
+    assert.deepEqual(
+      sorted(localAddresses(webScripts(plain))),
+      sorted(candidateUrls.filter((url) => url !== unitDefaultUrl && !url.startsWith(`${unitDefaultUrl}:`))),
+    );
   });
 });
 
