@@ -70,6 +70,9 @@ const config: ExpoConfig = {
     adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: background },
     permissions: ['android.permission.INTERNET'],
     blockedPermissions: blockedAndroidPermissions,
+    // The pairing stays on this phone: a backup would carry the unit's address and id to the
+    // cloud, and bring them back on a phone that may be on another network by then.
+    allowBackup: false,
   },
   web: {
     bundler: 'metro',

@@ -61,6 +61,10 @@ describe('resolved app config', () => {
     );
   });
 
+  test('keeps Android from backing up what the app stores, the pairing', () => {
+    expect(config.android.allowBackup).toBe(false);
+  });
+
   test('explains the local network to iOS and opens App Transport Security to it alone', () => {
     const plist = config.ios.infoPlist;
     expect(plist.NSLocalNetworkUsageDescription).toMatch(/local network/);

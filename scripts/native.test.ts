@@ -75,6 +75,15 @@ describe('native projects from prebuild', () => {
     assert.deepEqual(requested, ['android.permission.INTERNET']);
   });
 
+  it('neither phone backs up what the app stores, the pairing', () => {
+    const manifest = readFileSync(join(dir, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
+    assert.match(manifest, /<application [^>]*android:allowBackup="false"/);
+    // AsyncStorage keeps its folder out of iCloud and computer backups unless this key says otherwise.
+    const app = readdirSync(join(dir, 'ios')).find((d) => existsSync(join(dir, 'ios', d, 'Info.plist')));
+    const plist = readFileSync(join(dir, 'ios', app as string, 'Info.plist'), 'utf8');
+    assert.doesNotMatch(plist, /<key>RCTAsyncStorageExcludeFromBackup<\/key>\s*<false\/>/);
+  });
+
   it('the iOS Info.plist carries the local-network keys', () => {
     const app = readdirSync(join(dir, 'ios')).find((d) => existsSync(join(dir, 'ios', d, 'Info.plist')));
     const plist = readFileSync(join(dir, 'ios', app as string, 'Info.plist'), 'utf8');
