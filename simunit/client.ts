@@ -1,6 +1,6 @@
 // A plain HTTP client for the simulated unit, for tests and tools that drive it from Node:
 // any method, any header (Origin too), and the control endpoint.
-import { request, type IncomingHttpHeaders } from 'node:http';
+import { request, type Agent, type IncomingHttpHeaders } from 'node:http';
 
 import type { Fault } from './faults';
 import type { ResetOptions } from './server';
@@ -14,6 +14,8 @@ export type CallOptions = {
   timeoutMs?: number;
   /** the address the call comes from, such as another loopback address than 127.0.0.1 */
   localAddress?: string;
+  /** connections to keep and share between calls, as a browser does; a connection of its own unless given */
+  agent?: Agent;
 };
 
 const parsed = (text: string): unknown => {
@@ -39,7 +41,7 @@ export function call(baseUrl: string, method: string, path: string, options: Cal
         method,
         path,
         headers: headersOf(options),
-        agent: false,
+        agent: options.agent ?? false,
         localAddress: options.localAddress,
       },
       (res) => {

@@ -62,12 +62,19 @@ export type SimUnitOptions = {
   /** how long a client may take to send a whole request, body included; 15000 ms unless given */
   requestTimeoutMs?: number;
   /**
-   * open connections at most; further ones are closed at once; 256 unless given. An eighth of
-   * them is kept for clients that hold none yet.
+   * open connections at most; 256 unless given. An eighth of them is kept for addresses that
+   * hold fewer than their fair share; once every one is open, a newcomer within its share takes
+   * the place of the heaviest address's oldest connection that waits on nothing of the unit.
+   * Any other connection past the cap is closed at once.
    */
   maxConnections?: number;
   /** open connections of one client address at most; 32 unless given (never more than `maxConnections`) */
   maxConnectionsPerPeer?: number;
+  /**
+   * connections of one address that may come out of the kept eighth and displace others; 8
+   * unless given (never more than that eighth or `maxConnectionsPerPeer`)
+   */
+  fairShare?: number;
   /** requests one connection may send ahead of their answers; one more closes it; 4 unless given */
   maxPipelined?: number;
   /** how long an answer may wait for the client to take more of it before the connection is closed; 10000 ms unless given */
@@ -125,10 +132,10 @@ export const controlPrefix = '/__sim/';
  * Limits that keep one client from holding the unit: the app's bodies are a few hundred bytes,
  * and it gives up on a request after 15 s unless it waits for an answer that takes long, so a
  * request that has not even arrived by then is not worth reading. A phone and a browser open a
- * handful of connections each (a browser six to a host), so 32 for one address is plenty and
- * 256 leave room for many clients at once. Neither sends a request before the last answer on its
- * connection has come, so four ahead is already generous. An idle connection is reopened in a
- * moment, so it is not kept long.
+ * handful of connections each (a browser six to a host), so 32 for one address is plenty, 256
+ * leave room for many clients at once, and a share of 8 serves any one of them in full. Neither
+ * sends a request before the last answer on its connection has come, so four ahead is already
+ * generous. An idle connection is reopened in a moment, so it is not kept long.
  */
 export const defaultLimits = {
   maxBodyBytes: 64 * 1024,
@@ -136,6 +143,7 @@ export const defaultLimits = {
   requestTimeoutMs: 15_000,
   maxConnections: 256,
   maxConnectionsPerPeer: 32,
+  fairShare: 8,
   maxPipelined: 4,
   writeTimeoutMs: 10_000,
   keepAliveTimeoutMs: 2_000,
@@ -273,8 +281,9 @@ export async function startSimUnit(options: SimUnitOptions = {}): Promise<SimUni
   if (limits.headersTimeoutMs > limits.requestTimeoutMs)
     throw new Error('headersTimeoutMs must not exceed requestTimeoutMs');
   limits.maxConnectionsPerPeer = Math.min(limits.maxConnectionsPerPeer, limits.maxConnections);
-  // Kept for clients with no connection yet, so that those who hold many cannot shut them out.
-  const keptForNewPeers = Math.floor(limits.maxConnections / 8);
+  // Kept for addresses within their fair share, so that those who hold many cannot shut them out.
+  const kept = Math.floor(limits.maxConnections / 8);
+  const fairShare = Math.min(limits.fairShare, kept, limits.maxConnectionsPerPeer);
   const startHistory = options.history ?? 1;
   if (!isHistoryLength(startHistory)) throw new Error(historyRule);
   const wrongJoin = joinRules(options);
@@ -499,7 +508,8 @@ export async function startSimUnit(options: SimUnitOptions = {}): Promise<SimUni
    * every request of the bytes it has read at once, so those cannot be left unread; a
    * connection that sends more than a few ahead of their answers is closed instead.
    */
-  const lines = new WeakMap<Socket, { waiting: number; tail: Promise<void> }>();
+  type Line = { waiting: number; tail: Promise<void>; taken: Set<IncomingMessage> };
+  const lines = new WeakMap<Socket, Line>();
 
   const serve = async (req: IncomingMessage, res: ServerResponse) => {
     if (res.destroyed || closed) return;
@@ -509,16 +519,55 @@ export async function startSimUnit(options: SimUnitOptions = {}): Promise<SimUni
 
   function take(req: IncomingMessage, res: ServerResponse) {
     const socket = req.socket;
-    const line = lines.get(socket) ?? { waiting: 0, tail: Promise.resolve() };
+    const line = lines.get(socket) ?? { waiting: 0, tail: Promise.resolve(), taken: new Set() };
     lines.set(socket, line);
     if (line.waiting >= limits.maxPipelined) return void socket.destroy();
     line.waiting += 1;
+    line.taken.add(req);
+    res.once('close', () => line.taken.delete(req));
     line.tail = line.tail.then(() => serve(req, res)).finally(() => (line.waiting -= 1));
   }
 
   // Counted before Node's HTTP code sees the connection, so a refused one costs nothing more.
-  const openByPeer = new Map<string, number>();
+  // Each address's connections in the order they came, the oldest first.
+  const openByPeer = new Map<string, Set<Socket>>();
   let openCount = 0;
+
+  const release = (peer: string, socket: Socket) => {
+    const held = openByPeer.get(peer);
+    if (!held?.delete(socket)) return;
+    openCount -= 1;
+    if (held.size === 0) openByPeer.delete(peer);
+  };
+
+  /** Idle, or with every request still arriving: closing it loses nobody an answer. */
+  const waitsOnClient = (socket: Socket) => [...(lines.get(socket)?.taken ?? [])].every((req) => !req.complete);
+
+  /**
+   * Makes room for an address that holds `held`: closes the oldest connection that waits on its
+   * client, of the address that holds the most, as long as that is more than the newcomer would.
+   */
+  function displaceFor(held: number): boolean {
+    const heavier = [...openByPeer].filter(([, sockets]) => sockets.size > held + 1);
+    for (const [peer, sockets] of heavier.sort(([, a], [, b]) => b.size - a.size)) {
+      const idle = [...sockets].find(waitsOnClient);
+      if (idle) {
+        release(peer, idle);
+        idle.destroy();
+        return true;
+      }
+    }
+    return false;
+  }
+
+  /** Whether a new connection of `peer` may stay, after making room for it where it has the right. */
+  function admits(peer: string): boolean {
+    const held = openByPeer.get(peer)?.size ?? 0;
+    if (held >= limits.maxConnectionsPerPeer) return false;
+    const withinShare = held < fairShare;
+    if (openCount < (withinShare ? limits.maxConnections : limits.maxConnections - kept)) return true;
+    return withinShare && displaceFor(held);
+  }
 
   /** One listening address of the unit; all of them share its state and its count of connections. */
   function listen(port: number, on: string): Promise<Server> {
@@ -535,17 +584,10 @@ export async function startSimUnit(options: SimUnitOptions = {}): Promise<SimUni
 
     server.prependListener('connection', (socket: Socket) => {
       const peer = socket.remoteAddress ?? '';
-      const held = openByPeer.get(peer) ?? 0;
-      const room = held === 0 ? limits.maxConnections : limits.maxConnections - keptForNewPeers;
-      if (held >= limits.maxConnectionsPerPeer || openCount >= room) return void socket.destroy();
-      openByPeer.set(peer, held + 1);
+      if (!admits(peer)) return void socket.destroy();
+      openByPeer.set(peer, (openByPeer.get(peer) ?? new Set()).add(socket));
       openCount += 1;
-      socket.once('close', () => {
-        openCount -= 1;
-        const left = (openByPeer.get(peer) ?? 1) - 1;
-        if (left === 0) openByPeer.delete(peer);
-        else openByPeer.set(peer, left);
-      });
+      socket.once('close', () => release(peer, socket));
     });
 
     server.on('clientError', (error: NodeJS.ErrnoException, socket: Socket) => {
