@@ -9,9 +9,11 @@ import { fieldError, isBlank, readBody, type FieldRule, type Json } from './body
 import {
   attemptLimit,
   initialState,
+  maxMessageBytes,
   serviceOf,
   simVersion,
   welcomeMessage,
+  withinHistoryBytes,
   type Attempt,
   type SimState,
 } from './state';
@@ -276,6 +278,7 @@ const answers: Record<EndpointName, Answer> = {
     if (state.mode !== 'dashboard') return refuse(409, 'The assistant is not set up yet');
     const text = body.text as string;
     if (text.trim() === '') return refuse(400, 'Type a message first');
+    if (Buffer.byteLength(JSON.stringify(text)) > maxMessageBytes) return refuse(413, 'The message is too long');
     const userMessage = newMessage(c, 'u', 'user', text);
     const reply = {
       ...newMessage(
@@ -286,8 +289,9 @@ const answers: Record<EndpointName, Answer> = {
       ),
       source: 'simulator',
     };
-    // A history started longer than the usual limit keeps its length.
-    state.messages = [...state.messages, userMessage, reply].slice(-Math.max(demoHistoryLimit, state.messages.length));
+    // A history started longer than the usual limit keeps its length, but never passes its bytes.
+    const kept = [...state.messages, userMessage, reply].slice(-Math.max(demoHistoryLimit, state.messages.length));
+    state.messages = withinHistoryBytes(kept);
     return ok({ userMessage, message: reply });
   },
   clearChat: ({ state }) => {

@@ -1,8 +1,10 @@
-// What keeps one client from holding the unit: the body cap, the time limits, the connection cap.
+// What keeps one client from holding the unit: the body cap, the time limits, the connection cap,
+// the history's bytes.
 import { connect, type Socket } from 'node:net';
 
 import { call } from './client';
 import { startSimUnit, type SimUnit, type SimUnitOptions } from './server';
+import { maxHistoryBytes } from './state';
 
 let started: SimUnit | undefined;
 afterEach(async () => {
@@ -191,3 +193,50 @@ function openSocket(port: number): Promise<Socket> {
     socket.on('error', reject);
   });
 }
+
+describe('the history', () => {
+  const chat = (unit: SimUnit, text: string) =>
+    call(unit.url, 'POST', '/api/chat', {
+      body: JSON.stringify({ text }),
+      headers: { 'Content-Type': 'application/json' },
+    });
+  const history = async (unit: SimUnit) => {
+    const { text, json } = await call(unit.url, 'GET', '/api/chat/history', { timeoutMs: 10_000 });
+    return { bytes: Buffer.byteLength(text), ids: (json as { messages: { id: string }[] }).messages.map((m) => m.id) };
+  };
+
+  test('stays within its bytes however long it was started, the oldest messages going first', async () => {
+    // A thousand messages kept by count, so only the bytes can bound what 120 long ones bring.
+    const unit = await start({ mode: 'dashboard', history: 1000 });
+    const everyId = (await history(unit)).ids;
+    const long = 'x'.repeat(62_000);
+    for (let i = 0; i < 120; i++) {
+      const { status, json } = await chat(unit, long);
+      expect(status).toBe(200);
+      const { userMessage, message } = json as { userMessage: { id: string }; message: { id: string } };
+      everyId.push(userMessage.id, message.id);
+    }
+    const { bytes, ids } = await history(unit);
+    expect(bytes).toBeLessThanOrEqual(maxHistoryBytes);
+    // Cut by the cap, not below it: one more exchange would not have fitted.
+    expect(bytes).toBeGreaterThan(maxHistoryBytes - 2 * 62_300);
+    expect(ids).toEqual(everyId.slice(-ids.length));
+    expect(ids.length).toBeLessThan(240);
+  });
+
+  test.each<[string, number, string]>([
+    ['a text as long as the unit keeps', 200, 'x'.repeat(60_000)],
+    ['a longer one', 413, 'x'.repeat(70_000)],
+    // Counted as the answer carries it: each quote takes two bytes there.
+    ['fewer characters, each escaped', 413, '"'.repeat(40_000)],
+  ])('%s is answered %i, by a unit that takes larger bodies', async (_name, status, text) => {
+    const unit = await start({ mode: 'dashboard', maxBodyBytes: 256 * 1024 });
+    const before = unit.state();
+    const answer = await chat(unit, text);
+    expect(answer.status).toBe(status);
+    if (status === 413) {
+      expect(answer.json).toEqual({ ok: false, error: 'The message is too long' });
+      expect(unit.state()).toEqual(before);
+    }
+  });
+});

@@ -41,6 +41,44 @@ export function welcomeMessage(assistantName: string, createdAt: string, serial:
 /** The longest chat history a unit can be started with. */
 export const maxHistory = 10_000;
 
+/**
+ * The most the text of one message may take, as JSON: a question as long as the unit takes a
+ * request. A unit started with a larger body cap refuses a longer one.
+ */
+export const maxMessageBytes = 64 * 1024;
+
+/**
+ * The most the history's whole answer may take: about its usual 100 messages at their longest,
+ * and well inside what the app reads (16 MiB). The oldest messages go first to keep under it.
+ */
+export const maxHistoryBytes = 6 * 1024 * 1024;
+
+const envelopeBytes = Buffer.byteLength(JSON.stringify({ messages: [] }));
+// A message's size is asked of every message on every send; it never changes, so it is kept.
+const sizes = new WeakMap<ChatMessage, number>();
+
+/** What a message takes in the history's answer, as JSON. */
+function messageBytes(message: ChatMessage): number {
+  let size = sizes.get(message);
+  if (size === undefined) {
+    size = Buffer.byteLength(JSON.stringify(message));
+    sizes.set(message, size);
+  }
+  return size;
+}
+
+/** The newest messages whose answer fits `maxHistoryBytes`, the comma between each two counted. */
+export function withinHistoryBytes(messages: readonly ChatMessage[]): ChatMessage[] {
+  // Each message brings a comma but the first.
+  let total = envelopeBytes - 1;
+  let first = messages.length;
+  while (first > 0 && total + messageBytes(messages[first - 1]) + 1 <= maxHistoryBytes) {
+    first -= 1;
+    total += messageBytes(messages[first]) + 1;
+  }
+  return messages.slice(first);
+}
+
 const longer =
   ' It runs on for a few more words, so that this bubble takes several lines and the rows differ in height.';
 
