@@ -9,6 +9,15 @@ const testOnly = {
 };
 const shipped = { ignores: ['**/*.test.ts', '**/*.test.tsx'] };
 
+/** Another folder of the app, as an import names it from anywhere. */
+const folders = (names, message) => ({ group: names.map((name) => `**/${name}/*`), message });
+
+/** A shipped file's import lines: nothing that only tests use, nor anything `patterns` name. */
+const mayNotImport = (...patterns) => ({
+  ...shipped,
+  rules: { 'no-restricted-imports': ['error', { patterns: [testOnly, ...patterns] }] },
+});
+
 const colourRules = [
   {
     selector: 'Literal[value=/^\\s*(#[0-9a-fA-F]{3,8}|rgba?\\(|hsla?\\()/]',
@@ -37,6 +46,8 @@ module.exports = defineConfig([
   {
     ignores: [
       'dist/*',
+      // a worktree's scratch space (TMPDIR, Metro's cache)
+      '.tmp/*',
       'bench/dist*/*',
       'bench/baseline/*',
       'e2e/artifacts/*',
@@ -73,56 +84,48 @@ module.exports = defineConfig([
   {
     // The catalogs and their lookup stand beneath everything that shows a text: no React, no platform, nothing of the app.
     files: ['i18n/**'],
-    ...shipped,
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            testOnly,
-            {
-              group: ['react', 'react-native', 'react-native-*', 'expo', 'expo-*', '@react-navigation/*'],
-              message: "The catalogs hold texts only; the shell reads the phone's languages.",
-            },
-            {
-              group: ['**/app/*', '**/screens/*', '**/ui/*', '**/unit/*'],
-              message: 'Everything imports the catalogs, never the other way round.',
-            },
-          ],
-        },
-      ],
-    },
+    ...mayNotImport(
+      {
+        group: ['react', 'react-native', 'react-native-*', 'expo', 'expo-*', '@react-navigation/*'],
+        message: "The catalogs hold texts only; the shell reads the phone's languages.",
+      },
+      folders(['app', 'screens', 'ui', 'unit'], 'Everything imports the catalogs, never the other way round.'),
+    ),
   },
   {
-    files: ['app/**', 'screens/**', 'unit/**', 'ui/**'],
-    ...shipped,
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [testOnly],
-        },
-      ],
-    },
+    files: ['app/**'],
+    ...mayNotImport(),
   },
   {
     // Screens live inside the shell, never the other way round; they only name its routes.
     files: ['screens/**'],
-    ...shipped,
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            testOnly,
-            { group: ['**/app/*', '!**/app/routes'], message: 'Screens take only route types from app/.' },
-            {
-              group: ['**/unit/*', '!**/unit/UnitApi', '!**/unit/PairingApi'],
-              message: 'Screens reach the unit through unit/UnitApi (or unit/PairingApi, its part for pairing).',
-            },
-          ],
-        },
-      ],
-    },
+    ...mayNotImport(
+      { group: ['**/app/*', '!**/app/routes'], message: 'Screens take only route types from app/.' },
+      {
+        group: ['**/unit/*', '!**/unit/UnitApi', '!**/unit/PairingApi'],
+        message: 'Screens reach the unit through unit/UnitApi (or unit/PairingApi, its part for pairing).',
+      },
+    ),
+  },
+  {
+    // The look and the controls serve every screen and know none of them, nor the unit.
+    files: ['ui/**'],
+    ...mayNotImport(
+      folders(['app', 'screens', 'unit'], 'ui/ imports the catalogs alone: a screen tells a control what to show.'),
+    ),
+  },
+  {
+    // The link to the unit runs beneath the screens, in Node too: it knows no view.
+    files: ['unit/**'],
+    ...mayNotImport(
+      folders(
+        ['app', 'screens', 'ui'],
+        'unit/ imports the catalogs alone: the screens call it, never the other way round.',
+      ),
+      {
+        group: ['react', 'react/*', 'react-dom', 'react-dom/*'],
+        message: 'unit/ holds no React: screens reach it through UnitApi.',
+      },
+    ),
   },
 ]);

@@ -1,4 +1,3 @@
-import './app/pluralRules';
 import { registerRootComponent } from 'expo';
 
 import App from './app/App';

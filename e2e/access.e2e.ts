@@ -4,7 +4,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { startSimUnit } from '../simunit/server';
-import { chatComposer, findAndPair, openPaired, tab, unitCard } from './ownerFlows';
+import { beginSetup, chatComposer, findAndPair, openPaired, skipWifi, tab, unitCard } from './ownerFlows';
 import { expect, test } from './fixtures';
 
 /** Whether the control shows whole in the window, with nothing (a header, a tab bar) drawn over it. */
@@ -73,7 +73,7 @@ for (const viewport of [
       await findAndPair(page, 'Continue setup');
       await expect(heading('Join home Wi\u2011Fi')).toBeFocused();
       expect(await topHeadings(page)).toEqual(['Join home Wi\u2011Fi']);
-      await page.getByRole('button', { name: 'Skip Wi\u2011Fi (LAN already set)' }).click();
+      await skipWifi(page);
 
       await expect(heading('Connect AI')).toBeFocused();
       expect(await topHeadings(page)).toEqual(['Connect AI']);
@@ -119,8 +119,7 @@ for (const viewport of [
     test(`${viewport.width} wide: Tab enters each radio group once, and the arrow keys move and choose`, async ({
       page,
     }) => {
-      await page.goto('/');
-      await findAndPair(page, 'Continue setup');
+      await beginSetup(page);
 
       // Networks: nothing chosen, so Tab stops on the first row alone.
       const networks = page.getByRole('radiogroup', { name: 'Networks' }).getByRole('radio');
@@ -143,7 +142,7 @@ for (const viewport of [
       await page.keyboard.press('Tab');
       await page.keyboard.press('Shift+Tab');
       await expect(page.getByRole('radio', { name: rows.at(-1), exact: true })).toBeFocused();
-      await page.getByRole('button', { name: 'Skip Wi\u2011Fi (LAN already set)' }).click();
+      await skipWifi(page);
 
       // Providers with the managed offer: one stop, arrows choose without leaving the group.
       await expect(page.getByRole('radio', { name: providerNames[0], exact: true })).toBeVisible();

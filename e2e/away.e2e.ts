@@ -5,7 +5,7 @@ import type { Page } from '@playwright/test';
 
 import { startSimUnit, type SimUnit } from '../simunit/server';
 import { candidateUrls } from '../unit/discovery';
-import { chatComposer, findAndPair, openPaired, storedPairing, tab, type StoredPairing } from './ownerFlows';
+import { beginSetup, chatComposer, openPaired, skipWifi, storedPairing, tab, type StoredPairing } from './ownerFlows';
 import { expect, test } from './fixtures';
 import { unitUrl } from './addresses';
 
@@ -196,9 +196,8 @@ test.describe('a setup left unfinished', () => {
     unit,
     checkScreen,
   }) => {
-    await page.goto('/');
-    await findAndPair(page, 'Continue setup');
-    await page.getByRole('button', { name: 'Skip Wi\u2011Fi (LAN already set)' }).click();
+    await beginSetup(page);
+    await skipWifi(page);
     await unit.setFaults([{ path: '/api/complete', kind: 'status', status: 500, error: 'Setup could not be saved' }]);
     await connectGemini(page);
 
@@ -211,7 +210,7 @@ test.describe('a setup left unfinished', () => {
     await press(page, 'Continue setup');
     await expect(page.getByText('Join home Wi\u2011Fi', { exact: true })).toBeVisible();
     await page.getByRole('textbox', { name: 'Assistant name' }).fill('Wren');
-    await page.getByRole('button', { name: 'Skip Wi\u2011Fi (LAN already set)' }).click();
+    await skipWifi(page);
     await connectGemini(page);
 
     await expect(page.getByText(welcome('Wren'))).toBeVisible();
@@ -223,8 +222,7 @@ test.describe('a setup left unfinished', () => {
   });
 
   test('a reload in the middle of setup opens Main with the same banner', async ({ page }) => {
-    await page.goto('/');
-    await findAndPair(page, 'Continue setup');
+    await beginSetup(page);
     await expect(page.getByText('Join home Wi\u2011Fi', { exact: true })).toBeVisible();
     await page.reload();
 

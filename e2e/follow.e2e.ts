@@ -5,7 +5,17 @@ import type { Page, Route } from '@playwright/test';
 
 import { startSimUnit, type SimUnit } from '../simunit/server';
 import { hotspotUrl } from '../unit/discovery';
-import { chatComposer, fitsTheScreen, openPaired, pairButton, storedPairing, tab, unitCard } from './ownerFlows';
+import {
+  beginSetup,
+  chatComposer,
+  fitsTheScreen,
+  openPaired,
+  pairButton,
+  skipWifi,
+  storedPairing,
+  tab,
+  unitCard,
+} from './ownerFlows';
 import { expect, phoneNetwork, test } from './fixtures';
 import { unitUrl } from './addresses';
 
@@ -54,6 +64,15 @@ async function hotspotAnsweredBy(page: Page, unit: SimUnit) {
       }
     },
   );
+  return answered;
+}
+
+/** How many of the page's requests to `url` have been answered, from now on. */
+function answersFrom(page: Page, url: string) {
+  const answered = { count: 0 };
+  page.on('response', (response) => {
+    if (response.url() === url && response.ok()) answered.count += 1;
+  });
   return answered;
 }
 
@@ -155,8 +174,11 @@ test.describe('another unit where the paired one was', () => {
     expect(await storedPairing(page)).toEqual(pairing);
     await button(page, 'Cancel').click();
     await expect(button(page, 'Pair with this one')).toBeHidden();
-    // The next attempts find it again, and keep it to themselves.
-    await page.waitForTimeout(7000);
+    // The next attempts find it again, and keep it to themselves. Each attempt asks it once, one
+    // attempt at a time: once a second has had its answer, the first has ended and shown what it
+    // would.
+    const found = answersFrom(page, `${unitUrl}/api/ping`);
+    await expect.poll(() => found.count, { timeout: 40_000 }).toBeGreaterThanOrEqual(2);
     await expect(button(page, 'Pair with this one')).toBeHidden();
     expect(await storedPairing(page)).toEqual(pairing);
   });
@@ -230,10 +252,8 @@ test('the provider catalog failing once, then "Retry": the cards show', async ({
   await unit.setFaults([
     { path: '/api/providers', kind: 'status', status: 500, error: 'Catalog is warming up', times: 1 },
   ]);
-  await page.goto('/');
-  await page.getByRole('button', { name: 'Find QuillFen' }).click();
-  await pairButton(unitCard(page, unitUrl), 'Continue setup').click();
-  await page.getByRole('button', { name: 'Skip Wi\u2011Fi (LAN already set)' }).click();
+  await beginSetup(page);
+  await skipWifi(page);
   await expect(page.getByText('Catalog is warming up')).toBeVisible();
   await expect(page.getByRole('radio')).toHaveCount(0);
   await button(page, 'Retry').click();
@@ -242,10 +262,8 @@ test('the provider catalog failing once, then "Retry": the cards show', async ({
 });
 
 test('"/api/complete" refusing with its reason: the unfinished banner shows that reason', async ({ page, unit }) => {
-  await page.goto('/');
-  await page.getByRole('button', { name: 'Find QuillFen' }).click();
-  await pairButton(unitCard(page, unitUrl), 'Continue setup').click();
-  await page.getByRole('button', { name: 'Skip Wi\u2011Fi (LAN already set)' }).click();
+  await beginSetup(page);
+  await skipWifi(page);
   await unit.setFaults([{ path: '/api/complete', kind: 'status', status: 500, error: 'Setup could not be saved' }]);
   await page.getByRole('radio', { name: 'Gemini, API key', exact: true }).click();
   await page.getByRole('textbox', { name: 'API key' }).fill('AIza-sim-key');

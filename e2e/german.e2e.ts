@@ -3,7 +3,7 @@
 // accessibility scan as clean as in English.
 import type { Page } from '@playwright/test';
 
-import { fitsTheScreen, storedPairing, unitCard } from './ownerFlows';
+import { fitsTheScreen, scanForUnit, storedPairing } from './ownerFlows';
 import { expect, test } from './fixtures';
 import { unitUrl } from './addresses';
 
@@ -37,9 +37,7 @@ for (const viewport of [
       await expect(page.getByRole('textbox', { name: 'Geräteadresse' })).toHaveValue('http://quillfen.local');
       await look('onboarding');
 
-      await page.getByRole('button', { name: 'QuillFen finden' }).click();
-      const card = unitCard(page, unitUrl);
-      await expect(card.getByText('Gerät SIM1', { exact: true })).toBeVisible();
+      const card = await scanForUnit(page, { find: 'QuillFen finden', unitTitle: 'Gerät SIM1' });
       await expect(card.getByText('Einrichtung', { exact: true })).toBeVisible();
       await look('onboarding-found');
       await card

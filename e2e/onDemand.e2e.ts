@@ -3,7 +3,7 @@
 // "Start again" fetches it anew.
 import type { Locator, Page } from '@playwright/test';
 
-import { findAndPair, openPaired, tab, type StoredPairing } from './ownerFlows';
+import { beginSetup, openPaired, tab, type StoredPairing } from './ownerFlows';
 import { expect, test } from './fixtures';
 
 const script = (name: string) => new RegExp(`/_expo/static/js/web/${name}-[0-9a-f]+\\.js$`);
@@ -23,8 +23,7 @@ const cases: { name: string; script: RegExp; reach: (page: Page) => Promise<void
       name: 'the Wi\u2011Fi step, after pairing with a unit in its setup wizard',
       script: script('laterScreens'),
       reach: async (page) => {
-        await page.goto('/');
-        await findAndPair(page, 'Continue setup');
+        await beginSetup(page);
       },
       // Starting again opens on the tabs, as every start with a stored pairing does.
       shown: (page) => tab(page, 'Chat'),

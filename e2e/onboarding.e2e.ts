@@ -1,6 +1,12 @@
-import { onboardingLead, pairButton, unitCard } from './ownerFlows';
+import { onboardingLead, pairButton, scanForUnit, unitCard } from './ownerFlows';
 import { expect, test } from './fixtures';
 import { unitUrl } from './addresses';
+
+// Every test here starts where a phone that has never paired starts; the first screen sends
+// nothing before a scan.
+test.beforeEach(async ({ page }) => {
+  await page.goto('/');
+});
 
 test('a scan finds the unit on this machine; the addresses off it are aborted, never sent', async ({
   page,
@@ -8,14 +14,11 @@ test('a scan finds the unit on this machine; the addresses off it are aborted, n
   blockedUrls,
   checkScreen,
 }) => {
-  await page.goto('/');
   await expect(onboardingLead(page)).toBeVisible();
   await expect(page.getByRole('textbox', { name: 'Unit address' })).toHaveValue('http://quillfen.local');
   await checkScreen('onboarding');
 
-  await page.getByRole('button', { name: 'Find QuillFen' }).click();
-  const card = unitCard(page, unitUrl);
-  await expect(card.getByText('Unit SIM1', { exact: true })).toBeVisible();
+  const card = await scanForUnit(page);
   await expect(card.getByText('wizard', { exact: true })).toBeVisible();
   await expect(pairButton(card, 'Continue setup')).toBeEnabled();
   await expect(pairButton(card, 'Continue setup')).toHaveText('Continue setup');
@@ -29,7 +32,6 @@ test('a scan finds the unit on this machine; the addresses off it are aborted, n
 
 test('a scan that finds no unit says what to do', async ({ page, unit }) => {
   await unit.setFaults([{ path: '/api/ping', kind: 'status', status: 503 }]);
-  await page.goto('/');
   await page.getByRole('button', { name: 'Find QuillFen' }).click();
 
   await expect(
@@ -42,9 +44,7 @@ test.describe('with a unit that is set up already', () => {
   test.use({ unitMode: 'dashboard' });
 
   test('"Open" pairs with it and goes straight to the chat', async ({ page }) => {
-    await page.goto('/');
-    await page.getByRole('button', { name: 'Find QuillFen' }).click();
-    const card = unitCard(page, unitUrl);
+    const card = await scanForUnit(page);
     await expect(card.getByText('dashboard', { exact: true })).toBeVisible();
     await pairButton(card, 'Open').click();
     await expect(page.getByText("Hey \u2014 I'm Quill. Your QuillFen is set up. Ask me anything.")).toBeVisible();
@@ -58,7 +58,6 @@ test.describe('on a small phone', () => {
     page,
     unit,
   }) => {
-    await page.goto('/');
     const address = page.getByRole('textbox', { name: 'Unit address' });
     await address.press('Enter');
     const card = unitCard(page, unitUrl);

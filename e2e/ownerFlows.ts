@@ -64,13 +64,32 @@ export type PairTitle = 'Continue setup' | 'Open';
 export const pairButton = (scope: Page | Locator, title: PairTitle, baseUrl = unitUrl, unitId = 'SIM1') =>
   scope.getByRole('button', { name: `${title}, Unit ${unitId} at ${baseUrl}`, exact: true });
 
-/** From onboarding: scan, then pair with the simulated unit at the address discovery tries by itself. */
-export async function findAndPair(page: Page, title: PairTitle) {
-  await page.getByRole('button', { name: 'Find QuillFen' }).click();
+/** What a scan presses and reads, in the page's language. */
+export type ScanWords = { find: string; unitTitle: string };
+
+const englishScan: ScanWords = { find: 'Find QuillFen', unitTitle: 'Unit SIM1' };
+
+/** From onboarding: a scan, until the card of the simulated unit, at the address discovery tries by itself, shows. */
+export async function scanForUnit(page: Page, words: ScanWords = englishScan): Promise<Locator> {
+  await page.getByRole('button', { name: words.find }).click();
   const card = unitCard(page, unitUrl);
-  await expect(card.getByText('Unit SIM1', { exact: true })).toBeVisible();
-  await pairButton(card, title).click();
+  await expect(card.getByText(words.unitTitle, { exact: true })).toBeVisible();
+  return card;
 }
+
+/** From onboarding: scan, then pair with the simulated unit. */
+export async function findAndPair(page: Page, title: PairTitle) {
+  await pairButton(await scanForUnit(page), title).click();
+}
+
+/** A first setup begun as an owner begins it: the app opened anew, the unit found and paired with. */
+export async function beginSetup(page: Page) {
+  await page.goto('/');
+  await findAndPair(page, 'Continue setup');
+}
+
+/** The Wi\u2011Fi step's way on for a unit already on the home network. */
+export const skipWifi = (page: Page) => page.getByRole('button', { name: 'Skip Wi\u2011Fi (LAN already set)' }).click();
 
 /** Controls that a person can reach, outside the tabs not shown. */
 const controlsOffScreen = (page: Page) =>

@@ -3,7 +3,7 @@
 // not into anything the page still holds.
 import type { Page } from '@playwright/test';
 
-import { findAndPair } from './ownerFlows';
+import { beginSetup } from './ownerFlows';
 import { expect, test } from './fixtures';
 
 const wifiPassword = 'correct horse 42';
@@ -135,8 +135,7 @@ test('after a full first setup, nothing on the page holds the Wi\u2011Fi passwor
   unit,
   blockedUrls,
 }) => {
-  await page.goto('/');
-  await findAndPair(page, 'Continue setup');
+  await beginSetup(page);
 
   await page.getByRole('radio', { name: 'Home-WiFi, Secured' }).click();
   await page.getByRole('textbox', { name: 'Wi\u2011Fi password' }).fill(wifiPassword);

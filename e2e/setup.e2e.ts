@@ -1,4 +1,4 @@
-import { findAndPair, onboardingLead, storedPairing } from './ownerFlows';
+import { beginSetup, onboardingLead, skipWifi, storedPairing } from './ownerFlows';
 import { expect, test } from './fixtures';
 import { unitUrl } from './addresses';
 
@@ -9,8 +9,7 @@ test('first setup: find the unit, join Wi\u2011Fi, connect a provider, land on M
   unit,
   checkScreen,
 }) => {
-  await page.goto('/');
-  await findAndPair(page, 'Continue setup');
+  await beginSetup(page);
 
   await expect(page.getByText('Join home Wi\u2011Fi', { exact: true })).toBeVisible();
   await expect(page.getByText('Name your assistant, then pick the network your QuillFen should use.')).toBeVisible();
@@ -65,9 +64,8 @@ test('first setup with a sign-in on the phone, skipping Wi\u2011Fi', async ({
   blockedUrls,
   checkScreen,
 }) => {
-  await page.goto('/');
-  await findAndPair(page, 'Continue setup');
-  await page.getByRole('button', { name: 'Skip Wi\u2011Fi (LAN already set)' }).click();
+  await beginSetup(page);
+  await skipWifi(page);
 
   await page.getByRole('radio', { name: 'ChatGPT, Sign in', exact: true }).click();
   await expect(page.getByText('Device code works from your phone.')).toBeVisible();

@@ -35,6 +35,7 @@ describe.each(codes.filter((code) => code !== 'en'))('the %s catalog', (code) =>
 describe.each(codes)('every text of the %s catalog', (code) => {
   const entries = catalogEntries(catalogs[code]);
 
+  // No plural or other choice of variants either: see "plurals" below.
   test('is written, and holds no brace but its placeholders', () => {
     const faults = entries.filter(([, text]) => text.trim() === '' || /[{}]/.test(text.replace(placeholder, '')));
     expect(faults.map(([key]) => key)).toEqual([]);
@@ -94,27 +95,44 @@ test('English writes figures as given, without grouping or isolation marks', () 
   expect(t('navigation.tabName', { tab: 'Chat', position: 1, count: 3 })).toBe('Chat, tab, 1 of 3');
 });
 
-test.each([
-  ['en', 1, '1 message'],
-  ['en', 2, '2 messages'],
-  ['en', 0, '0 messages'],
-  ['en', 1234, '1234 messages'],
-  ['de', 1, '1 Nachricht'],
-  ['de', 5, '5 Nachrichten'],
-])('a plural in %s picks its variant by the number: %d reads %s', (code, count, text) => {
+describe('plurals, which no catalog text has while phones lack the rules for them', () => {
+  // Fluent picks a plural's variant with Intl.PluralRules. Hermes has none, so on a phone such a
+  // text cannot be read at all, and the catalogs hold none (a plural's braces fail the test
+  // above); a text that needs one waits for the polyfill that docs/languages.md names.
   const plural = (one: string, other: string) =>
     `{ $count ->\n    [one] { $count } ${one}\n   *[other] { $count } ${other}\n  }`;
-  const chat = {
-    ...catalogs[code as Language].chat,
-    send: code === 'de' ? plural('Nachricht', 'Nachrichten') : plural('message', 'messages'),
-  };
-  setAppLanguage(code, { ...catalogs[code as Language], chat } as unknown as Catalog);
-  try {
-    expect(t('chat.send', { count })).toBe(text);
-  } finally {
-    setAppLanguage(code, catalogs[code as Language]);
+  const withSend = (code: Language, send: string) =>
+    ({ ...catalogs[code], chat: { ...catalogs[code].chat, send } }) as unknown as Catalog;
+  const sendText = { en: plural('message', 'messages'), de: plural('Nachricht', 'Nachrichten') };
+
+  afterEach(() => {
+    for (const code of codes) setAppLanguage(code, catalogs[code]);
     setAppLanguage('en');
-  }
+  });
+
+  test('on an engine without Intl.PluralRules, as on a phone, a plural text is lost whatever the number', () => {
+    const real = Intl.PluralRules;
+    try {
+      Object.assign(Intl, { PluralRules: undefined });
+      setAppLanguage('en', withSend('en', sendText.en));
+      expect([1, 2].map((count) => t('chat.send', { count }))).toEqual(['{???}', '{???}']);
+    } finally {
+      Object.assign(Intl, { PluralRules: real });
+    }
+  });
+
+  // What the polyfill must give back: `t` hands numbers over as numbers, so the rules pick.
+  test.each<[Language, number, string]>([
+    ['en', 1, '1 message'],
+    ['en', 2, '2 messages'],
+    ['en', 0, '0 messages'],
+    ['en', 1234, '1234 messages'],
+    ['de', 1, '1 Nachricht'],
+    ['de', 5, '5 Nachrichten'],
+  ])('with the rules, a plural in %s picks its variant by the number: %d reads %s', (code, count, text) => {
+    setAppLanguage(code, withSend(code, sendText[code]));
+    expect(t('chat.send', { count })).toBe(text);
+  });
 });
 
 test('a language the app lacks speaks English', () => {

@@ -5,7 +5,7 @@ import * as fc from 'fast-check';
 import { useStartRoute } from '../app/useStartRoute';
 import { getBaseUrl, isDemoMode, setBaseUrl, withoutTrailingSlash } from '../unit/connection';
 import { loadPairing, pairingKey } from '../unit/PairingStore';
-import { runBounded } from './runBounded';
+import { runSeeded } from './runSeeded';
 
 // Whatever an older app version, a full disk or another app left under the key.
 const anyValue = fc.oneof(fc.jsonValue(), fc.anything());
@@ -45,6 +45,8 @@ const storedText = fc.oneof(
 );
 
 const before = 'http://before.local';
+// The properties' cases are fixed, so a slower machine takes longer rather than running fewer:
+// their 120 s limit is there to end a run that hangs, far above the 2 s they take here.
 
 beforeEach(async () => {
   await AsyncStorage.clear();
@@ -64,7 +66,7 @@ function expectConnectionAfter(loaded: Awaited<ReturnType<typeof loadPairing>>) 
 }
 
 test('any stored text gives a usable record or none, and never fails', async () => {
-  const runs = await runBounded(
+  await runSeeded(
     'loadPairing',
     fc.asyncProperty(storedText, async (text) => {
       setBaseUrl(before);
@@ -73,10 +75,9 @@ test('any stored text gives a usable record or none, and never fails', async () 
       if (loaded !== undefined) expect(usable(loaded)).toBe(true);
       expectConnectionAfter(loaded);
     }),
-    { numRuns: 400, timeLimitMs: 8000 },
+    400,
   );
-  expect(runs).toBeGreaterThan(0);
-}, 20000);
+}, 120_000);
 
 test('a store that cannot be read gives none', async () => {
   jest.spyOn(AsyncStorage, 'getItem').mockRejectedValueOnce(new Error('disk I/O error'));
@@ -85,7 +86,7 @@ test('a store that cannot be read gives none', async () => {
 });
 
 test('any stored text starts the app on "Main" with a usable record and on "Onboarding" otherwise', async () => {
-  const runs = await runBounded(
+  await runSeeded(
     'useStartRoute',
     fc.asyncProperty(storedText, async (text) => {
       setBaseUrl(before);
@@ -97,7 +98,6 @@ test('any stored text starts the app on "Main" with a usable record and on "Onbo
       expect(result.current).toBe((await loadPairing()) === undefined ? 'Onboarding' : 'Main');
       unmount();
     }),
-    { numRuns: 200, timeLimitMs: 8000 },
+    200,
   );
-  expect(runs).toBeGreaterThan(0);
-}, 20000);
+}, 120_000);

@@ -15,10 +15,12 @@ import {
   writeTally,
   type ScreenUnderTest,
 } from './harness';
-import type { Bounds } from './runBounded';
 
-export const bounds: Bounds = { numRuns: 60, timeLimitMs: 12_000 };
-export const testTimeoutMs = 30_000;
+/** Generated cases per screen. */
+export const screenCases = 60;
+// The cases are fixed, so a slower machine takes longer rather than running fewer: the limit is
+// there to end a run that hangs, far above the 20 s at most that they take here.
+export const testTimeoutMs = 180_000;
 
 export const ok = (answer: object): Reply => ({ status: 200, body: JSON.stringify(answer) });
 

@@ -7,8 +7,8 @@ import { SetupWifiScreen } from '../screens/setup/SetupWifiScreen';
 import { discover } from '../unit/discovery';
 import { endpoints, replyOf, repliesFor, type Reply } from './answers';
 import { expectSoundScreen, pressIfShown, settle, shownTexts } from './harness';
-import { runBounded } from './runBounded';
-import { bounds, ok, screenSuite, testTimeoutMs } from './screenSuite';
+import { runSeeded } from './runSeeded';
+import { ok, screenCases, screenSuite, testTimeoutMs } from './screenSuite';
 
 // The setup screens under generated answers: onboarding's pings, the Wi\u2011Fi step, the provider step.
 const { runScreen, unit } = screenSuite();
@@ -19,7 +19,7 @@ test(
     // Two units: one at the typed address, one at the only candidate.
     const typed = () => `${unit.url}/a`;
     const Onboarding = () => <OnboardingScreen discover={(extra) => discover(extra, [`${unit.url}/b`])} />;
-    await runBounded(
+    await runSeeded(
       'OnboardingScreen',
       fc.asyncProperty(replyOf(endpoints.ping), replyOf(endpoints.ping), fc.nat(3), async (a, b, pick) => {
         await runScreen(
@@ -43,7 +43,7 @@ test(
           },
         );
       }),
-      bounds,
+      screenCases,
     );
   },
   testTimeoutMs,
@@ -52,7 +52,7 @@ test(
 test(
   'SetupWifiScreen survives any scan and join answers',
   async () => {
-    await runBounded(
+    await runSeeded(
       'SetupWifiScreen',
       fc.asyncProperty(
         repliesFor('/api/wifi/scan', '/api/wifi/connect'),
@@ -68,7 +68,7 @@ test(
           });
         },
       ),
-      bounds,
+      screenCases,
     );
   },
   testTimeoutMs,
@@ -127,7 +127,7 @@ test(
   async () => {
     jest.useFakeTimers(onlyIntervalsFaked);
     try {
-      await runBounded(
+      await runSeeded(
         'ConnectAIScreen',
         fc.asyncProperty(
           repliesFor(
@@ -175,7 +175,7 @@ test(
             });
           },
         ),
-        { numRuns: 100, timeLimitMs: 20_000 },
+        100,
         // An attempt id that a URL would resolve to the parent path.
         [
           [

@@ -7,8 +7,8 @@ import { DeviceScreen } from '../screens/device/DeviceScreen';
 import { SettingsScreen } from '../screens/settings/SettingsScreen';
 import { endpoints, forbiddenOnScreen, replyOf, repliesFor } from './answers';
 import { expectSoundScreen, pressIfShown, settle } from './harness';
-import { runBounded } from './runBounded';
-import { bounds, ok, screenSuite, testTimeoutMs } from './screenSuite';
+import { runSeeded } from './runSeeded';
+import { ok, screenCases, screenSuite, testTimeoutMs } from './screenSuite';
 import { switchIsOn, switchNamed } from '../testing/switches';
 
 // The tabs under generated answers: the chat, the unit's status and upkeep, the factory reset.
@@ -19,7 +19,7 @@ const chatMessage = (id: string) => ({ id, role: 'assistant', content: `text of 
 test(
   'ChatScreen survives any history and send answers',
   async () => {
-    await runBounded(
+    await runSeeded(
       'ChatScreen',
       fc.asyncProperty(
         repliesFor('/api/chat/history', '/api/chat'),
@@ -35,7 +35,7 @@ test(
           });
         },
       ),
-      bounds,
+      screenCases,
       // A reply may repeat the id of a message on show, or give both of its messages one id.
       [
         [
@@ -58,7 +58,7 @@ const storageLine = new RegExp(`^${size} used of ${size} \\((\\d|[1-9]\\d|100)%\
 test(
   'DeviceScreen survives any status, support and update answers',
   async () => {
-    await runBounded(
+    await runSeeded(
       'DeviceScreen',
       fc.asyncProperty(
         repliesFor('/api/status', '/api/support', '/api/update'),
@@ -83,7 +83,7 @@ test(
           });
         },
       ),
-      bounds,
+      screenCases,
       // Counts no 64-bit unit can hold, and one below zero.
       [
         [
@@ -104,7 +104,7 @@ test(
   'SettingsScreen survives any reset answer',
   async () => {
     const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-    await runBounded(
+    await runSeeded(
       'SettingsScreen',
       fc.asyncProperty(repliesFor('/api/reset'), async (answers) => {
         alert.mockClear();
@@ -120,7 +120,7 @@ test(
           else expect(screen.getByText('At Onboarding')).toBeTruthy();
         });
       }),
-      bounds,
+      screenCases,
     );
   },
   testTimeoutMs,

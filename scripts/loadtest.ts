@@ -1,6 +1,8 @@
 // `npm run loadtest`: many clients at once against a simulated unit on this machine, to show
-// that it answers every one of them. Bounded in requests and in time; exits 1 on any error.
+// that it answers every one of them; then how soon the unit's limits on one connection end the
+// connections that would hold it. Bounded in requests and in time; exits 1 on any error.
 import { Agent, request } from 'node:http';
+import { connect } from 'node:net';
 import { performance } from 'node:perf_hooks';
 
 import { startSimUnit } from '../simunit/server';
@@ -115,6 +117,89 @@ async function main() {
     ].join('\n'),
   );
   if (errorCount > 0 || stopped || latencies.length < totalRequests) process.exitCode = 1;
+  await holdFigures();
+}
+
+// simunit/hold.test.ts checks that the unit ends the connections that would hold it; how soon it
+// does, and how another client fares meanwhile, are these figures, with the unit's own limits.
+const holdLimitMs = 30_000;
+const slowHeaders = 'GET /api/ping HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Slow: ';
+
+type Holder = { drip?: string; dripMs?: number; fromAnswer?: boolean; deaf?: boolean };
+
+/**
+ * Opens a connection from `localAddress`, writes `text`, then `drip` every `dripMs`; gives the
+ * milliseconds from the first byte of the answer (from the write when not `fromAnswer`) until the
+ * unit ends the connection, or undefined when it is still open after `holdLimitMs`. A `deaf` one
+ * takes no hint from the unit ending it, as a client that means to hold the unit would not.
+ */
+function untilClosed(port: number, localAddress: string, text: string, holder: Holder = {}) {
+  const { drip = '', dripMs = 20, fromAnswer = true, deaf = false } = holder;
+  return new Promise<number | undefined>((resolve) => {
+    let from = fromAnswer ? undefined : performance.now();
+    let cut = false;
+    const socket = connect({ port, host: '127.0.0.1', localAddress, allowHalfOpen: deaf }, () => socket.write(text));
+    const dripping = setInterval(() => drip && socket.writable && socket.write(drip), dripMs);
+    const limit = setTimeout(() => ((cut = true), socket.destroy()), holdLimitMs);
+    socket.on('data', () => (from ??= performance.now()));
+    socket.on('error', () => undefined);
+    socket.on('close', () => {
+      clearInterval(dripping);
+      clearTimeout(limit);
+      resolve(cut || from === undefined ? undefined : performance.now() - from);
+    });
+  });
+}
+
+async function holdFigures() {
+  const unit = await startSimUnit({ host: '127.0.0.1', port: 0, mode: 'dashboard', control: false });
+  let stop = false;
+  // 300 sockets from one address trickle a header byte every 40 ms and come back when closed.
+  const trickler = async () => {
+    for (let connects = 0; !stop && connects < 100; connects++) {
+      await untilClosed(unit.port, '127.0.0.1', slowHeaders, { drip: 'y', dripMs: 40, fromAnswer: false });
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+  };
+  const attack = Promise.all(Array.from({ length: 300 }, trickler));
+  const idle = untilClosed(unit.port, '127.0.0.3', 'GET /api/ping HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n');
+  const deaf = untilClosed(unit.port, '127.0.0.4', 'GET /api/ping HTTP/1.1\r\nX-Slow: ', {
+    drip: 'X',
+    fromAnswer: false,
+    deaf: true,
+  });
+  // Meanwhile one client from another address asks, one ping after another.
+  const pinger = new Agent({ keepAlive: true, maxSockets: 1 });
+  const pings: number[] = [];
+  const failed: string[] = [];
+  for (let i = 0; i < 100; i++) {
+    const began = performance.now();
+    await send(pinger, unit.port, reads[0], '127.0.0.2').then(
+      (status) => void (status !== 200 && failed.push(`answered ${status}`)),
+      (e: unknown) => void failed.push(e instanceof Error ? e.message : String(e)),
+    );
+    pings.push(performance.now() - began);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  const [idleMs, deafMs] = await Promise.all([idle, deaf]);
+  stop = true;
+  await attack;
+  pinger.destroy();
+  await unit.close();
+
+  const sorted = pings.sort((a, b) => a - b);
+  const after = (ms: number | undefined, limit: string) =>
+    ms === undefined ? `still open after ${holdLimitMs / 1000} s` : `${(ms / 1000).toFixed(2)} s (${limit})`;
+  console.log(
+    [
+      'Hold: one unit with its own limits, 300 sockets trickling headers from 127.0.0.1 meanwhile',
+      `  an idle kept-alive connection, closed after its answer: ${after(idleMs, 'limit 2 s')}`,
+      `  headers trickled on past their 408, connection gone:    ${after(deafMs, 'header limit 10 s, then 1 s')}`,
+      `  100 pings from 127.0.0.2, one after another:           p50 ${sorted[49].toFixed(1)} ms, max ${sorted[99].toFixed(1)} ms, ${failed.length} failed`,
+      ...failed.slice(0, 5).map((what) => `    ${what}`),
+    ].join('\n'),
+  );
+  if (idleMs === undefined || deafMs === undefined || failed.length > 0) process.exitCode = 1;
 }
 
 void main();

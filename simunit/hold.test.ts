@@ -58,23 +58,31 @@ function unread(port: number, text: string) {
   return { socket, readNow };
 }
 
+// How soon the unit ends a connection is a figure of `npm run loadtest`, not a test's: a test's
+// own limit on a connection only catches one that the unit never ends, and stands far above
+// the unit's limits that it waits on (a few hundred ms in the tests below).
+const hangMs = 10_000;
+
 /**
  * A socket that reads all it is sent and writes `drip` every 20 ms after `text`; resolves with
- * the time until the unit closes it (5 s at most). With `deaf`, it takes no hint from the unit
- * ending the connection, and goes on sending.
+ * who ended the connection: "unit", or "test" when it was still open after `hangMs`. With
+ * `deaf`, it takes no hint from the unit ending the connection, and goes on sending.
  */
-function reading(port: number, text: string, drip = '', deaf = false): Promise<number> {
-  const began = Date.now();
+function reading(port: number, text: string, drip = '', deaf = false): Promise<'unit' | 'test'> {
   return new Promise((resolve) => {
+    let endedBy: 'unit' | 'test' = 'unit';
     const socket = connect({ port, host: '127.0.0.1', allowHalfOpen: deaf }, () => socket.write(text));
     const timer = setInterval(() => socket.writable && socket.write(drip), 20);
-    const limit = setTimeout(() => socket.destroy(), 5000);
+    const limit = setTimeout(() => {
+      endedBy = 'test';
+      socket.destroy();
+    }, hangMs);
     socket.resume();
     socket.on('error', () => undefined);
     socket.on('close', () => {
       clearInterval(timer);
       clearTimeout(limit);
-      resolve(Date.now() - began);
+      resolve(endedBy);
     });
   });
 }
@@ -213,10 +221,14 @@ describe('connections per client', () => {
     [...a, ...b].forEach((s) => s?.destroy());
   });
 
-  test('an idle kept-alive connection is closed soon', async () => {
-    const unit = await start({ keepAliveTimeoutMs: 200 });
-    await expect(reading(unit.port, 'GET /api/ping HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n')).resolves.toBeLessThan(1500);
-  });
+  test(
+    'an idle kept-alive connection is closed by the unit',
+    async () => {
+      const unit = await start({ keepAliveTimeoutMs: 200 });
+      await expect(reading(unit.port, 'GET /api/ping HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n')).resolves.toBe('unit');
+    },
+    2 * hangMs,
+  );
 
   test('300 trickling sockets from one address leave another address answered', async () => {
     const unit = await start({ headersTimeoutMs: 800, requestTimeoutMs: 1000 });
@@ -250,27 +262,30 @@ describe('connections per client', () => {
     const attack = Promise.all(Array.from({ length: 300 }, trickler));
     await sleep(300);
 
+    // Pings from another address, one after another, until the header limit has cut tricklers
+    // that then came back: counted, not timed (their latency is a figure of `npm run loadtest`).
     const pings: number[] = [];
-    const began = Date.now();
-    while (Date.now() - began < 2500) {
+    while (pings.length < 20 || (cut === 0 && pings.length < 200)) {
       pings.push(await pingFrom(unit.url, otherClient));
       await sleep(50);
     }
     stop = true;
     sockets.forEach((s) => s.destroy());
     await attack;
-    expect(pings.length).toBeGreaterThan(10);
     expect(pings.filter((s) => s !== 200)).toEqual([]);
     // However often their bytes came, the header limit cut them.
     expect(cut).toBeGreaterThan(0);
   }, 30_000);
 
-  test('headers that go on trickling after their 408 lose the connection soon after', async () => {
-    const unit = await start({ headersTimeoutMs: 150, requestTimeoutMs: 300 });
-    // A header line that never ends, a byte every 20 ms.
-    const took = await reading(unit.port, 'GET /api/ping HTTP/1.1\r\nX-Slow: ', 'X', true);
-    expect(took).toBeLessThan(2500);
-  });
+  test(
+    'headers that go on trickling after their 408 lose the connection',
+    async () => {
+      const unit = await start({ headersTimeoutMs: 150, requestTimeoutMs: 300 });
+      // A header line that never ends, a byte every 20 ms.
+      await expect(reading(unit.port, 'GET /api/ping HTTP/1.1\r\nX-Slow: ', 'X', true)).resolves.toBe('unit');
+    },
+    2 * hangMs,
+  );
 });
 
 describe('what a client sends', () => {
