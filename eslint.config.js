@@ -46,8 +46,6 @@ module.exports = defineConfig([
   {
     ignores: [
       'dist/*',
-      // a worktree's scratch space (TMPDIR, Metro's cache)
-      '.tmp/*',
       'bench/dist*/*',
       'bench/baseline/*',
       'e2e/artifacts/*',
