@@ -1,4 +1,4 @@
-// Expo's own Metro setup, with three changes: two for every build, one for the browser's.
+// Expo's own Metro setup, with four changes: three for every build, one for the browser's.
 const fs = require('node:fs');
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
