@@ -2,7 +2,6 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import {
   appendMessages,
-  failureKind,
   failureText,
   getBaseUrl,
   getChatHistory,
@@ -14,6 +13,7 @@ import {
   type ChatMessage,
 } from '../../unit/UnitApi';
 import { t } from '../../i18n';
+import { mayHaveReached } from '../shared/mayHaveReached';
 import { useAction } from '../shared/useAction';
 import { findHeld, replyAfter, unsettled, type Outgoing } from './outgoing';
 import { useChatScroll } from './useChatScroll';
@@ -235,9 +235,8 @@ export function useChat() {
         try {
           answer = readChatAnswer(await sendChat(text));
         } catch (e) {
-          // Only the unit's own refusal says it kept nothing; any other failure may have come
-          // after it stored the message, and a blind resend would repeat it.
-          if (failureKind(e)?.kind === 'refused') throw e;
+          // A blind resend would repeat a message the unit kept.
+          if (!mayHaveReached(e)) throw e;
           return check(key, e);
         }
         if (!answer.ok) throw new ChatRefused(answer.error);
