@@ -2,12 +2,12 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { AccessibilityInfo, FlatList, Platform, StyleSheet } from 'react-native';
 
 import { colors } from '../../ui/theme';
-import { enableDemoMode } from '../../unit/connection';
+import { enableDemoMode, setBaseUrl } from '../../unit/connection';
 import { ChatScreen } from './ChatScreen';
 import type { ChatRow } from './useChat';
 import { politeTexts } from '../../testing/liveRegion';
 import { renderTab } from '../../testing/renderTab';
-import { stubUnitPerFile } from '../../testing/stubUnit';
+import { goneUnitUrl, stubUnitPerFile } from '../../testing/stubUnit';
 
 const renderChat = () => renderTab(<ChatScreen />);
 
@@ -24,6 +24,27 @@ test('a history without messages shows the empty-list text', async () => {
   renderChat();
   expect(await screen.findByText('Say hello to your QuillFen.')).toBeTruthy();
   expect(screen.getByPlaceholderText('Message QuillFen\u2026')).toBeTruthy();
+});
+
+test('a history that could not be read says why and offers "Retry", and is never taken for an empty one', async () => {
+  unit.answer('/api/chat/history', { status: 503, body: '{"error":"The assistant is starting"}' });
+  renderChat();
+  expect(await screen.findByText('The conversation could not be loaded.')).toBeTruthy();
+  expect(screen.getByText('The assistant is starting')).toBeTruthy();
+  expect(screen.queryByText('Say hello to your QuillFen.')).toBeNull();
+  unit.answer('/api/chat/history', { body: JSON.stringify({ messages: [message('m1', 'assistant', 'Ready.')] }) });
+  fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+  expect(await screen.findByText('Ready.')).toBeTruthy();
+  expect(screen.queryByText('The conversation could not be loaded.')).toBeNull();
+});
+
+test('with the unit out of reach the banner says why and offers "Retry"; the list only says it is not loaded', async () => {
+  setBaseUrl(await goneUnitUrl());
+  renderChat();
+  expect(await screen.findByText('The conversation could not be loaded.')).toBeTruthy();
+  expect(await screen.findByText('QuillFen is not answering')).toBeTruthy();
+  expect(screen.getAllByRole('button', { name: 'Retry' })).toHaveLength(1);
+  expect(screen.queryByText('Say hello to your QuillFen.')).toBeNull();
 });
 
 test('the list grows from its end, so it opens at the newest message; an empty list is drawn upright', async () => {

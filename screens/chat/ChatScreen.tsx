@@ -26,7 +26,9 @@ export function ChatScreen() {
   // at any length. An empty list is drawn upright, its text near the top.
   const inverted = rows.length > 0;
   useInvertedScrollKeys(listRef, inverted);
-  const notRead = history.kind === 'notRead' ? <HistoryNotRead why={history.why} onRetry={refresh} /> : null;
+  // A history not read for the unit being away: the banner says why, and offers "Retry".
+  const whyNotRead = useErrorLine(history.kind === 'notRead' ? history.why : undefined);
+  const notRead = history.kind === 'notRead' ? <HistoryNotRead why={whyNotRead} onRetry={refresh} /> : null;
   const renderRow = ({ item }: { item: ChatRow }) =>
     item.kind === 'message' ? (
       <Bubble message={item.message} onLayout={item.message.id === newReply?.id ? chat.onReplyLayout : undefined} />
@@ -65,7 +67,7 @@ export function ChatScreen() {
           ListHeaderComponent={
             <LiveText text={chat.replying ? t('chat.replying') : undefined} style={styles.replying} />
           }
-          ListFooterComponent={notRead}
+          ListFooterComponent={inverted ? notRead : null}
           ListEmptyComponent={
             notRead ?? (history.kind === 'shown' ? <Text style={styles.empty}>{t('chat.empty')}</Text> : null)
           }
@@ -73,14 +75,17 @@ export function ChatScreen() {
           onScroll={chat.onScroll}
           scrollEventThrottle={16}
           onLayout={chat.onListLayout}
+          // Browsers have no pull-to-refresh; there the page coming back to the front reads again.
           refreshControl={
-            <RefreshControl
-              refreshing={chat.refreshing}
-              onRefresh={() => void refresh()}
-              tintColor={colors.white}
-              colors={[colors.white]}
-              progressBackgroundColor={colors.card}
-            />
+            Platform.OS === 'web' ? undefined : (
+              <RefreshControl
+                refreshing={chat.refreshing}
+                onRefresh={() => void refresh()}
+                tintColor={colors.white}
+                colors={[colors.white]}
+                progressBackgroundColor={colors.card}
+              />
+            )
           }
         />
         {/* The reply is read out as it comes, in the owner's words for who spoke. */}
@@ -184,12 +189,16 @@ function OutgoingBubble({
 }
 
 /** A history that could not be read says so, and why, instead of looking empty. */
-function HistoryNotRead({ why, onRetry }: { why: string; onRetry: () => Promise<void> }) {
+function HistoryNotRead({ why, onRetry }: { why?: string; onRetry: () => Promise<void> }) {
   return (
     <View style={styles.notRead}>
       <Text style={styles.notReadTitle}>{t('chat.historyNotRead')}</Text>
-      {why ? <Text style={styles.notReadWhy}>{why}</Text> : null}
-      <Button compact variant="outline" title={t('chat.retry')} onPress={() => void onRetry()} />
+      {why ? (
+        <>
+          <Text style={styles.notReadWhy}>{why}</Text>
+          <Button compact variant="outline" title={t('chat.retry')} onPress={() => void onRetry()} />
+        </>
+      ) : null}
     </View>
   );
 }

@@ -48,7 +48,7 @@ test('a history that could not be read says why, and is not taken for an empty o
   const { result } = await renderChat();
   await until(() => result.current.history.kind !== 'loading');
   expect(result.current).toMatchObject({
-    history: { kind: 'notRead', why: 'Assistant asleep' },
+    history: { kind: 'notRead', why: { text: 'Assistant asleep', kind: 'refused' } },
     errorText: undefined,
     messageList: [],
     busy: false,
@@ -245,10 +245,10 @@ describe('with the clock in hand', () => {
 test('"Retry" after a history that could not be read says why again, until the history comes', async () => {
   unit.answer('/api/chat/history', { status: 503, body: '{"error":"Starting up"}' });
   const { result } = await renderChat();
-  expect(result.current.history).toEqual({ kind: 'notRead', why: 'Starting up' });
+  expect(result.current.history).toEqual({ kind: 'notRead', why: { text: 'Starting up', kind: 'refused' } });
   unit.answer('/api/chat/history', { status: 503, body: '{"error":"Still starting"}' });
   await act(() => result.current.refresh());
-  expect(result.current.history).toEqual({ kind: 'notRead', why: 'Still starting' });
+  expect(result.current.history).toEqual({ kind: 'notRead', why: { text: 'Still starting', kind: 'refused' } });
   unit.answer('/api/chat/history', { body: JSON.stringify({ messages: [message('m1', 'assistant', 'Hi')] }) });
   await act(() => result.current.refresh());
   expect([result.current.history, result.current.messageList.map((m) => m.content)]).toEqual([

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import {
   appendMessages,
+  failureKind,
   failureText,
   getBaseUrl,
   getChatHistory,
@@ -11,6 +12,7 @@ import {
   readMessages,
   sendChat,
   type ChatMessage,
+  type ShownFailure,
 } from '../../unit/UnitApi';
 import { t } from '../../i18n';
 import { mayHaveReached } from '../shared/mayHaveReached';
@@ -29,7 +31,7 @@ export const replyWaitMs = 120_000;
 export type ChatRow = { kind: 'message'; message: ChatMessage } | { kind: 'outgoing'; entry: Outgoing };
 
 /** The history on show: not read yet, read (at least once), or not read, with why. */
-export type HistoryState = { kind: 'loading' } | { kind: 'shown' } | { kind: 'notRead'; why: string };
+export type HistoryState = { kind: 'loading' } | { kind: 'shown' } | { kind: 'notRead'; why: ShownFailure };
 
 /** The unit answered and said no: it did not keep the message. */
 class ChatRefused extends Error {}
@@ -49,8 +51,11 @@ export function listKeys(messages: readonly ChatMessage[]): Map<ChatMessage, str
   return keys;
 }
 
-/** Why a history could not be read, in the few words an owner needs. */
-const whyNotRead = (e: unknown) => plainWords(e, failureText(e, t('chat.historyFailed')), getBaseUrl());
+/** Why a history could not be read, in the few words an owner needs, with the failure's kind. */
+const whyNotRead = (e: unknown): ShownFailure => ({
+  text: plainWords(e, failureText(e, t('chat.historyFailed')), getBaseUrl()),
+  kind: failureKind(e)?.kind,
+});
 
 export function useChat() {
   // The conversation as the unit holds it, and the owner's messages on their way. Each has a
