@@ -5,6 +5,7 @@ import { createServer, request, type IncomingMessage, type Server, type ServerRe
 import type { AddressInfo, Socket } from 'node:net';
 
 import { startSimUnit, type SimUnit } from '../simunit/server';
+import { test } from './fixtures';
 import type { StoredPairing } from './ownerFlows';
 
 export type Break =
@@ -160,3 +161,14 @@ export async function startBreakingUnit(): Promise<BreakingUnit> {
     },
   };
 }
+
+/** The browser tests' ground, with a breaking unit of each test's own as `breaking`. */
+export const testWithBreakingUnit = test.extend<{ breaking: BreakingUnit }>({
+  // Playwright reads the fixtures a fixture needs from this pattern, and this one needs none.
+  // eslint-disable-next-line no-empty-pattern
+  breaking: async ({}, provide) => {
+    const breaking = await startBreakingUnit();
+    await provide(breaking);
+    await breaking.close();
+  },
+});

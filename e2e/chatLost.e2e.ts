@@ -4,20 +4,12 @@
 import type { Page } from '@playwright/test';
 
 import { call } from '../simunit/client';
-import { startBreakingUnit, type BreakingUnit } from './breakingUnit';
+import { testWithBreakingUnit } from './breakingUnit';
 import { chatComposer, conversationOnShow, fitsTheScreen, openPaired, tab } from './ownerFlows';
-import { expect, test as base } from './fixtures';
+import { expect } from './fixtures';
 import { unitUrl } from './addresses';
 
-const test = base.extend<{ breaking: BreakingUnit }>({
-  // Playwright reads the fixtures a fixture needs from this pattern, and this one needs none.
-  // eslint-disable-next-line no-empty-pattern
-  breaking: async ({}, provide) => {
-    const breaking = await startBreakingUnit();
-    await provide(breaking);
-    await breaking.close();
-  },
-});
+const test = testWithBreakingUnit;
 
 test.use({ unitMode: 'dashboard' });
 

@@ -1,17 +1,9 @@
 // Changes that worked on the unit are told as done, though the answer or the look after it failed.
-import { startBreakingUnit, type BreakingUnit } from './breakingUnit';
+import { testWithBreakingUnit } from './breakingUnit';
 import { onboardingLead, openPaired, storedPairing, tab } from './ownerFlows';
-import { expect, test as base } from './fixtures';
+import { expect } from './fixtures';
 
-const test = base.extend<{ breaking: BreakingUnit }>({
-  // Playwright reads the fixtures a fixture needs from this pattern, and this one needs none.
-  // eslint-disable-next-line no-empty-pattern
-  breaking: async ({}, provide) => {
-    const breaking = await startBreakingUnit();
-    await provide(breaking);
-    await breaking.close();
-  },
-});
+const test = testWithBreakingUnit;
 
 test.use({ unitMode: 'dashboard' });
 
