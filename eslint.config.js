@@ -42,6 +42,8 @@ module.exports = defineConfig([
       'e2e/artifacts/*',
       'test-results/*',
       'playwright-report/*',
+      // A worktree's own scratch space (its TMPDIR), with the test runners' caches.
+      '.tmp/*',
     ],
   },
   {
