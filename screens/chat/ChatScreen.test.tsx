@@ -1,6 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { AccessibilityInfo, FlatList, Platform, StyleSheet } from 'react-native';
 
+import { setAppLanguage } from '../../i18n';
 import { colors } from '../../ui/theme';
 import { enableDemoMode, setBaseUrl } from '../../unit/connection';
 import { ChatScreen } from './ChatScreen';
@@ -155,6 +156,49 @@ test('a history keeps the first of messages that share an id', async () => {
   renderChat();
   expect(await screen.findByText('First')).toBeTruthy();
   expect(screen.queryByText('Second')).toBeNull();
+});
+
+test('a message sent while the unit is out of reach waits, "Not sent yet", with nothing to press', async () => {
+  unit.answer('/api/chat/history', { body: '{}' });
+  renderChat();
+  await screen.findByText('Say hello to your QuillFen.');
+  setBaseUrl(await goneUnitUrl());
+  fireEvent.changeText(composer(), 'Lights?');
+  fireEvent(composer(), 'submitEditing');
+  expect(await screen.findByLabelText('You: Lights?, Not sent yet')).toBeTruthy();
+  // Drawn under the bubble; a screen reader has it in the bubble's name.
+  expect(screen.getByText('Not sent yet', { includeHiddenElements: true })).toBeTruthy();
+  expect(screen.queryByRole('button', { name: 'Send again' })).toBeNull();
+  expect(composer().props.value).toBe('');
+});
+
+describe('in German', () => {
+  beforeEach(() => setAppLanguage('de'));
+  afterEach(() => setAppLanguage('en'));
+
+  test('the message on its way, the line while the unit writes, and one not sent', async () => {
+    unit.answer('/api/chat/history', { body: '{}' });
+    unit.answer('/api/chat', { status: 503, body: '{"error":"Model offline"}', delayMs: 200 });
+    renderChat();
+    await screen.findByText('Sag Hallo zu deinem QuillFen.');
+    const field = screen.getByLabelText('Nachricht');
+    fireEvent.changeText(field, 'Licht aus?');
+    fireEvent(field, 'submitEditing');
+    expect(screen.getByLabelText('Du: Licht aus?, wird gesendet')).toBeTruthy();
+    expect(screen.getByText('QuillFen antwortet \u2026')).toBeTruthy();
+    fireEvent.changeText(field, 'weiter getippt');
+    expect(await screen.findByText('Nicht gesendet', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Erneut senden' })).toBeTruthy();
+    expect(screen.getByLabelText('Du: Licht aus?, Nicht gesendet')).toBeTruthy();
+  });
+
+  test('a history that could not be read', async () => {
+    unit.answer('/api/chat/history', { status: 500, body: '' });
+    renderChat();
+    expect(await screen.findByText('Der Chatverlauf konnte nicht geladen werden.')).toBeTruthy();
+    expect(screen.getByText('HTTP 500')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Wiederholen' })).toBeTruthy();
+  });
 });
 
 describe.each(['ios', 'android'] as const)('for a screen reader on %s', (os) => {

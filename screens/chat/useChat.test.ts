@@ -1,4 +1,5 @@
 import { act, renderHook } from '@testing-library/react-native';
+import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
 import { stubUnitPerFile } from '../../testing/stubUnit';
 import { until } from '../../testing/until';
@@ -166,6 +167,11 @@ describe('with the clock in hand', () => {
     expect(hook.result.current.errorText).toBeUndefined();
   });
 
+  const layout = (height: number) =>
+    ({ nativeEvent: { layout: { x: 0, y: 0, width: 390, height } } }) as LayoutChangeEvent;
+  const scrolled = (y: number) =>
+    ({ nativeEvent: { contentOffset: { x: 0, y } } }) as NativeSyntheticEvent<NativeScrollEvent>;
+
   /** The list grows from its end, which is offset 0. */
   const toTheEnd = (animated: boolean) => [{ offset: 0, animated }];
 
@@ -223,6 +229,47 @@ describe('with the clock in hand', () => {
     await act(() => hook.result.current.send());
     act(() => hook.result.current.onContentSizeChange(390, 500));
     expect(scrollToOffset.mock.calls).toEqual([toTheEnd(false), toTheEnd(false)]);
+  });
+
+  test('a reply taller than the list is shown from its first line, a short one at the end', async () => {
+    const { hook, scrollToOffset } = await sendWithList();
+    act(() => hook.result.current.onListLayout(layout(600)));
+    act(() => hook.result.current.onReplyLayout('a1', 2000));
+    act(() => jest.advanceTimersByTime(scrollDelayMs));
+    // Its top a little under the list's top: the list's end padding, the reply, room above it.
+    expect(scrollToOffset.mock.calls).toEqual([[{ offset: 16 + 2000 + 16 - 600, animated: true }]]);
+
+    unit.answer('/api/chat', { body: JSON.stringify(pair(2)) });
+    type(hook, 'and briefly?');
+    await act(() => hook.result.current.send());
+    act(() => hook.result.current.onReplyLayout('a2', 44));
+    act(() => jest.advanceTimersByTime(scrollDelayMs));
+    expect(scrollToOffset.mock.lastCall).toEqual(toTheEnd(true));
+  });
+
+  test('newer messages from elsewhere keep the place of an owner reading further up, not of one at the end', async () => {
+    const { hook, scrollToOffset } = await renderWithList();
+    await until(() => hook.result.current.messageList.length === 1);
+    act(() => hook.result.current.onContentSizeChange(390, 1000));
+    scrollToOffset.mockClear();
+
+    act(() => hook.result.current.onScroll(scrolled(300)));
+    unit.answer('/api/chat/history', {
+      body: JSON.stringify({ messages: [message('h1', 'user'), message('n1', 'assistant')] }),
+    });
+    await act(() => hook.result.current.refresh());
+    act(() => hook.result.current.onContentSizeChange(390, 1120));
+    expect(scrollToOffset.mock.calls).toEqual([[{ offset: 420, animated: false }]]);
+
+    act(() => hook.result.current.onScroll(scrolled(0)));
+    unit.answer('/api/chat/history', {
+      body: JSON.stringify({
+        messages: [message('h1', 'user'), message('n1', 'assistant'), message('n2', 'assistant')],
+      }),
+    });
+    await act(() => hook.result.current.refresh());
+    act(() => hook.result.current.onContentSizeChange(390, 1200));
+    expect(scrollToOffset).toHaveBeenCalledTimes(1);
   });
 
   test('leaving the screen cancels the scroll, and a late answer starts nothing', async () => {
