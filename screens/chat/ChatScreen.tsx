@@ -196,7 +196,10 @@ function HistoryNotRead({ why, onRetry }: { why?: string; onRetry: () => Promise
       {why ? (
         <>
           <Text style={styles.notReadWhy}>{why}</Text>
-          <Button compact variant="outline" title={t('chat.retry')} onPress={() => void onRetry()} />
+          {/* In a row of its own, the button is only as wide as its title (and a thumb). */}
+          <View style={styles.retryRow}>
+            <Button compact variant="outline" title={t('chat.retry')} onPress={() => void onRetry()} />
+          </View>
         </>
       ) : null}
     </View>
@@ -239,6 +242,7 @@ const styles = StyleSheet.create({
   notRead: { alignItems: 'center', gap: spacing.sm, marginTop: spacing.xxl, paddingHorizontal: spacing.lg },
   notReadTitle: { color: colors.white, fontSize: typeSize.body, textAlign: 'center' },
   notReadWhy: { ...typography.caption, textAlign: 'center' },
+  retryRow: { flexDirection: 'row', minWidth: 140 },
   error: { paddingHorizontal: spacing.lg, paddingBottom: spacing.sm },
   composer: {
     flexDirection: 'row',
