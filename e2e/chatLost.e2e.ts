@@ -77,6 +77,24 @@ test('an answer lost on its way: the reply shows from the unit’s history, the 
   expect(breaking.unit.requests().filter((r) => r.path === '/api/chat')).toHaveLength(1);
 });
 
+test('the time limit after the unit stored the message: the reply shows from its history, nothing goes back', async ({
+  page,
+  breaking,
+}) => {
+  await page.clock.install();
+  await openPaired(page, breaking.pairing);
+  await expect(page.getByText(welcome)).toBeVisible();
+  breaking.setRules([{ method: 'POST', path: '/api/chat', how: 'hold', times: 1 }]);
+  await send(page, 'Lights off?');
+  await expect(sending(page, 'Lights off?')).toBeVisible();
+  await expect.poll(async () => stored(breaking.unit)).toEqual(['Lights off?']);
+  await page.clock.fastForward(90_000);
+  await expect(page.getByText(replyTo('Lights off?'), { exact: true })).toBeVisible();
+  await expect(chatComposer(page)).toHaveValue('');
+  await expect(page.getByText(/signal is aborted/)).toBeHidden();
+  expect(breaking.unit.requests().filter((r) => r.path === '/api/chat')).toHaveLength(1);
+});
+
 test('a message the unit never got goes back into the composer, and is stored once when sent again', async ({
   page,
   breaking,

@@ -195,6 +195,19 @@ describe('with the clock in hand', () => {
     expect(historyReads()).toBe(settled);
   });
 
+  test('the time limit running out is no refusal either: the unit’s history tells', async () => {
+    const hook = await renderChat();
+    unit.answer('/api/chat', { silent: true });
+    unit.answer('/api/chat/history', history(message('u1', 'user', 'Lights?'), message('a1', 'assistant', 'Off.')));
+    const run = startSend(hook, 'Lights?');
+    await until(() => sent().length === 1);
+    await act(async () => void jest.advanceTimersByTime(90_000));
+    await act(() => run);
+    expect(contents(hook.result.current.messageList)).toEqual(['Hello', 'Lights?', 'Off.']);
+    expect(hook.result.current).toMatchObject({ outgoing: [], composerText: '', errorText: undefined });
+    expect(sent()).toEqual(['Lights?']);
+  });
+
   test('a reply that never comes is waited for 120 s at most', async () => {
     const hook = await renderChat();
     unit.answer('/api/chat', unreadable);
