@@ -240,6 +240,29 @@ test('the tabs in the app\u2019s own navigator: a unit half set up, a chat that 
   expect(seen.seen()).toEqual([]);
 });
 
+test('the chat in its other states: a history not read, a message on its way, one not sent', async () => {
+  unit.answer('/api/chat/history', { status: 500, body: '' });
+  unit.answer('/api/chat', { body: '{}', delayMs: 200 });
+  render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <RootNavigator initialRoute="Main" />
+    </SafeAreaProvider>,
+  );
+  const seen = walk();
+  const typed = 'Are you there?';
+  await showing(t('chat.historyNotRead'));
+  seen.look();
+  fireEvent.changeText(screen.getByLabelText(t('chat.composerName')), typed);
+  await press(t('chat.send'));
+  await showing(t('chat.replying'));
+  seen.look([typed]);
+  fireEvent.changeText(screen.getByLabelText(t('chat.composerName')), 'typed on');
+  await showing(t('chat.notSent'));
+  seen.look([typed]);
+  expect(screen.getByRole('button', { name: t('chat.sendAgain') })).toBeTruthy();
+  expect(seen.seen()).toEqual([]);
+});
+
 test('the tabs in demo mode: the demo pill and what the phone is paired with', async () => {
   enableDemoMode();
   const navigation = createNavigationContainerRef<RootParamList>();

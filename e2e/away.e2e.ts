@@ -84,8 +84,9 @@ test.describe('a unit that stops answering', () => {
     await expect(alertText(page, words)).toBeVisible();
 
     unit = await startSimUnit({ port, mode: 'dashboard', unitId: 'SIM2' });
-    await tab(page, 'Chat').click();
+    // Pressed on this tab: the chat reads its history by itself once the unit is back.
     await press(page, 'Retry');
+    await tab(page, 'Chat').click();
     await expect(page.getByText(welcome())).toBeVisible();
     await expect(banner(page)).toBeHidden();
     await tab(page, 'Device').click();

@@ -2,6 +2,8 @@ import * as fc from 'fast-check';
 
 import { demoCatalog, initialDemoStatus } from './demoData';
 import {
+  appendMessages,
+  mergeHistory,
   readAttempt,
   readCatalog,
   readChatAnswer,
@@ -12,6 +14,7 @@ import {
   readProvision,
   readSignupUrl,
   readStatus,
+  readSupportAnswer,
 } from './answers';
 
 const nothing = [undefined, null, 7, 'text', true, [], [1, 2]];
@@ -221,6 +224,47 @@ describe('readMessages', () => {
   });
 });
 
+describe('the conversation on show', () => {
+  const m = (id: string, content = id, role = 'user') => ({ id, role, content, createdAt: '' });
+  const a = m('a');
+  const b = m('b');
+  const c = m('c');
+
+  test.each([
+    ['newer messages from elsewhere join at the end', [a, b], [a, b, c], ['a', 'b', 'c']],
+    ['older ones the unit no longer sends stay above', [a, b], [b, c], ['a', 'b', 'c']],
+    ['one the unit changed takes its new words', [a, b], [a, m('b', 'edited')], ['a', 'edited']],
+    ['a history sharing nothing replaces the list', [a, b], [c], ['c']],
+    ['an empty history empties it', [a, b], [], []],
+  ])('%s', (_name, shown, history, merged) => {
+    expect(mergeHistory(shown, history).map((x) => x.content)).toEqual(merged);
+  });
+
+  test('a message the unit still holds keeps the object on show, and nothing new gives the list itself', () => {
+    const shown = [a, b];
+    expect(mergeHistory(shown, [m('a'), m('b'), c])[1]).toBe(b);
+    expect(mergeHistory(shown, [m('a'), m('b')])).toBe(shown);
+  });
+
+  test('appending skips a message on show already, but not a new one under an id reused', () => {
+    expect(appendMessages([a, b], [m('b'), c]).map((x) => x.content)).toEqual(['a', 'b', 'c']);
+    expect(appendMessages([a, b], [m('b', 'after a reset')]).map((x) => x.content)).toEqual([
+      'a',
+      'b',
+      'after a reset',
+    ]);
+    const shown = [a];
+    expect(appendMessages(shown, [m('a')])).toBe(shown);
+  });
+
+  test.each<[unknown, ReturnType<typeof readSupportAnswer>]>([
+    [{ ok: true, enabled: true }, { enabled: true }],
+    [{ ok: false, enabled: false }, { enabled: false }],
+    [{ ok: true, enabled: 'yes' }, {}],
+    [null, {}],
+  ])('the support answer %j', (answer, view) => expect(readSupportAnswer(answer)).toEqual(view));
+});
+
 describe('answers with an outcome', () => {
   test.each<[unknown, ReturnType<typeof readChatAnswer>]>([
     [null, { ok: false, error: undefined, message: undefined, userMessage: undefined }],
@@ -313,6 +357,7 @@ test('no reader throws, whatever the unit sends', () => {
     readChatAnswer,
     readProvision,
     readSignupUrl,
+    readSupportAnswer,
   ];
   fc.assert(
     fc.property(answer, (a) => {

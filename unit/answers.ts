@@ -149,15 +149,50 @@ export const readMessage = keyedBy<ChatMessage>('id', (v, id) => ({
 export const readMessages = (answer: unknown): ChatMessage[] =>
   uniqueBy(list(record(answer).messages, readMessage), (m) => m.id);
 
+const sameMessage = (a: ChatMessage, b: ChatMessage) => a.id === b.id && a.role === b.role && a.content === b.content;
+
 /**
- * Messages added to those on show, every one of them: a unit that reused an id (after a factory
- * reset, say) has still sent a new message, and dropping it would lose the owner's words.
+ * Messages added to those on show: every new one, even under an id already shown (a unit that
+ * reused an id after a factory reset has still sent a new message, and dropping it would lose
+ * the owner's words), but none that is on show already, as a history read during the exchange
+ * may have brought it first.
  */
-export const appendMessages = (shown: ChatMessage[], added: ChatMessage[]): ChatMessage[] => [...shown, ...added];
+export const appendMessages = (shown: ChatMessage[], added: ChatMessage[]): ChatMessage[] => {
+  const fresh = added.filter((m) => !shown.some((s) => sameMessage(s, m)));
+  return fresh.length === 0 ? shown : [...shown, ...fresh];
+};
+
+/**
+ * The unit's history read again, taken into what is on show by id. The unit holds the
+ * conversation, so its list and its order win; a message it still holds keeps the object on
+ * show (its row keeps its key and its size), and older ones that it no longer sends (it keeps
+ * only its latest) stay above. A history that shares no message with the list replaces it.
+ * Nothing changed gives back the list on show itself.
+ */
+export function mergeHistory(shown: ChatMessage[], history: ChatMessage[]): ChatMessage[] {
+  const held = new Set(history.map((m) => m.id));
+  const firstHeld = shown.findIndex((m) => held.has(m.id));
+  if (firstHeld === -1) return shown.length === 0 && history.length === 0 ? shown : history;
+  const onShow = new Map<string, ChatMessage>();
+  for (const m of shown.slice(firstHeld)) if (!onShow.has(m.id)) onShow.set(m.id, m);
+  const kept = history.map((m) => {
+    const before = onShow.get(m.id);
+    return before !== undefined && sameMessage(before, m) ? before : m;
+  });
+  const merged = [...shown.slice(0, firstHeld), ...kept];
+  const same = merged.length === shown.length && merged.every((m, i) => m === shown[i]);
+  return same ? shown : merged;
+}
 
 export function readChatAnswer(answer: unknown) {
   const a = record(answer);
   return { ...readOutcome(a), userMessage: readMessage(a.userMessage), message: readMessage(a.message) };
+}
+
+/** What the unit says remote support is now, after a switch: only a true/false counts. */
+export function readSupportAnswer(answer: unknown): { enabled?: boolean } {
+  const enabled = record(answer).enabled;
+  return typeof enabled === 'boolean' ? { enabled } : {};
 }
 
 export function readProvision(answer: unknown) {

@@ -1,4 +1,5 @@
 import { act, renderHook } from '@testing-library/react-native';
+import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
 import { stubUnitPerFile } from '../../testing/stubUnit';
 import { until } from '../../testing/until';
@@ -43,11 +44,16 @@ function start(hook: Awaited<ReturnType<typeof renderChat>>) {
 
 const sent = () => unit.received.filter((r) => r.path === '/api/chat').map((r) => JSON.parse(r.body));
 
-test('a failed history load shows its message and keeps the list', async () => {
+test('a history that could not be read says why, and is not taken for an empty one', async () => {
   unit.answer('/api/chat/history', { status: 503, body: '{"error":"Assistant asleep"}' });
   const { result } = await renderChat();
-  await until(() => result.current.errorText !== undefined);
-  expect(result.current).toMatchObject({ errorText: 'Assistant asleep', messageList: [], busy: false });
+  await until(() => result.current.history.kind !== 'loading');
+  expect(result.current).toMatchObject({
+    history: { kind: 'notRead', why: { text: 'Assistant asleep', kind: 'refused' } },
+    errorText: undefined,
+    messageList: [],
+    busy: false,
+  });
 });
 
 test('blanks alone send nothing and stay in the field', async () => {
@@ -118,7 +124,7 @@ describe('with the clock in hand', () => {
   // the network's own plumbing keeps its real ticks.
   beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] }));
 
-  test('overlapping sends each append their pair in the order the answers arrive', async () => {
+  test('one send at a time: while one is out, another waits in the composer, and typing goes on', async () => {
     const hook = await renderChat();
     await until(() => hook.result.current.messageList.length === 1);
 
@@ -126,22 +132,22 @@ describe('with the clock in hand', () => {
     type(hook, 'first');
     const first = start(hook);
     await until(() => sent().length === 1);
+    expect(hook.result.current).toMatchObject({ busy: true, replying: true, composerText: '' });
 
-    unit.answer('/api/chat', { body: JSON.stringify(pair(2)), delayMs: 1000 });
     type(hook, 'second');
-    const second = start(hook);
-    await until(() => sent().length === 2);
-    expect(sent()).toEqual([{ text: 'first' }, { text: 'second' }]);
+    await act(() => hook.result.current.send());
+    expect(sent()).toEqual([{ text: 'first' }]);
+    expect(hook.result.current.composerText).toBe('second');
 
-    act(() => jest.advanceTimersByTime(1000));
-    await act(() => second);
-    expect(ids(hook.result.current.messageList)).toEqual(['h1', 'u2', 'a2']);
-    // The first run to finish clears the flag, though the other is still out.
-    expect(hook.result.current.busy).toBe(false);
-
-    act(() => jest.advanceTimersByTime(1000));
+    act(() => jest.advanceTimersByTime(2000));
     await act(() => first);
-    expect(ids(hook.result.current.messageList)).toEqual(['h1', 'u2', 'a2', 'u1', 'a1']);
+    expect(ids(hook.result.current.messageList)).toEqual(['h1', 'u1', 'a1']);
+    expect(hook.result.current).toMatchObject({ busy: false, replying: false, composerText: 'second' });
+
+    unit.answer('/api/chat', { body: JSON.stringify(pair(2)) });
+    await act(() => hook.result.current.send());
+    expect(sent()).toEqual([{ text: 'first' }, { text: 'second' }]);
+    expect(ids(hook.result.current.messageList)).toEqual(['h1', 'u1', 'a1', 'u2', 'a2']);
   });
 
   test.each([
@@ -160,6 +166,11 @@ describe('with the clock in hand', () => {
     expect(ids(hook.result.current.messageList)).toEqual(shown);
     expect(hook.result.current.errorText).toBeUndefined();
   });
+
+  const layout = (height: number) =>
+    ({ nativeEvent: { layout: { x: 0, y: 0, width: 390, height } } }) as LayoutChangeEvent;
+  const scrolled = (y: number) =>
+    ({ nativeEvent: { contentOffset: { x: 0, y } } }) as NativeSyntheticEvent<NativeScrollEvent>;
 
   /** The list grows from its end, which is offset 0. */
   const toTheEnd = (animated: boolean) => [{ offset: 0, animated }];
@@ -208,16 +219,57 @@ describe('with the clock in hand', () => {
     unit.answer('/api/chat', { body: JSON.stringify(pair(1)) });
     const { hook, scrollToOffset } = await renderWithList();
     await until(() => hook.result.current.messageList.length === 1);
-    act(() => hook.result.current.onContentSizeChange());
+    act(() => hook.result.current.onContentSizeChange(390, 100));
     expect(scrollToOffset.mock.calls).toEqual([toTheEnd(false)]);
     // More rows of the same history measured, as the owner scrolls up to read them.
-    act(() => hook.result.current.onContentSizeChange());
+    act(() => hook.result.current.onContentSizeChange(390, 400));
     expect(scrollToOffset).toHaveBeenCalledTimes(1);
 
     type(hook, 'hello');
     await act(() => hook.result.current.send());
-    act(() => hook.result.current.onContentSizeChange());
+    act(() => hook.result.current.onContentSizeChange(390, 500));
     expect(scrollToOffset.mock.calls).toEqual([toTheEnd(false), toTheEnd(false)]);
+  });
+
+  test('a reply taller than the list is shown from its first line, a short one at the end', async () => {
+    const { hook, scrollToOffset } = await sendWithList();
+    act(() => hook.result.current.onListLayout(layout(600)));
+    act(() => hook.result.current.onReplyLayout('a1', 2000));
+    act(() => jest.advanceTimersByTime(scrollDelayMs));
+    // Its top a little under the list's top: the list's end padding, the reply, room above it.
+    expect(scrollToOffset.mock.calls).toEqual([[{ offset: 16 + 2000 + 16 - 600, animated: true }]]);
+
+    unit.answer('/api/chat', { body: JSON.stringify(pair(2)) });
+    type(hook, 'and briefly?');
+    await act(() => hook.result.current.send());
+    act(() => hook.result.current.onReplyLayout('a2', 44));
+    act(() => jest.advanceTimersByTime(scrollDelayMs));
+    expect(scrollToOffset.mock.lastCall).toEqual(toTheEnd(true));
+  });
+
+  test('newer messages from elsewhere keep the place of an owner reading further up, not of one at the end', async () => {
+    const { hook, scrollToOffset } = await renderWithList();
+    await until(() => hook.result.current.messageList.length === 1);
+    act(() => hook.result.current.onContentSizeChange(390, 1000));
+    scrollToOffset.mockClear();
+
+    act(() => hook.result.current.onScroll(scrolled(300)));
+    unit.answer('/api/chat/history', {
+      body: JSON.stringify({ messages: [message('h1', 'user'), message('n1', 'assistant')] }),
+    });
+    await act(() => hook.result.current.refresh());
+    act(() => hook.result.current.onContentSizeChange(390, 1120));
+    expect(scrollToOffset.mock.calls).toEqual([[{ offset: 420, animated: false }]]);
+
+    act(() => hook.result.current.onScroll(scrolled(0)));
+    unit.answer('/api/chat/history', {
+      body: JSON.stringify({
+        messages: [message('h1', 'user'), message('n1', 'assistant'), message('n2', 'assistant')],
+      }),
+    });
+    await act(() => hook.result.current.refresh());
+    act(() => hook.result.current.onContentSizeChange(390, 1200));
+    expect(scrollToOffset).toHaveBeenCalledTimes(1);
   });
 
   test('leaving the screen cancels the scroll, and a late answer starts nothing', async () => {
@@ -237,14 +289,18 @@ describe('with the clock in hand', () => {
   });
 });
 
-test('loading again after a failure clears the line of that failure, and keeps it if it fails once more', async () => {
+test('"Retry" after a history that could not be read says why again, until the history comes', async () => {
   unit.answer('/api/chat/history', { status: 503, body: '{"error":"Starting up"}' });
   const { result } = await renderChat();
-  expect(result.current.errorText).toBe('Starting up');
+  expect(result.current.history).toEqual({ kind: 'notRead', why: { text: 'Starting up', kind: 'refused' } });
   unit.answer('/api/chat/history', { status: 503, body: '{"error":"Still starting"}' });
-  await act(() => result.current.reloadHistory());
-  expect(result.current.errorText).toBe('Still starting');
+  await act(() => result.current.refresh());
+  expect(result.current.history).toEqual({ kind: 'notRead', why: { text: 'Still starting', kind: 'refused' } });
   unit.answer('/api/chat/history', { body: JSON.stringify({ messages: [message('m1', 'assistant', 'Hi')] }) });
-  await act(() => result.current.reloadHistory());
-  expect([result.current.errorText, result.current.messageList.map((m) => m.content)]).toEqual([undefined, ['Hi']]);
+  await act(() => result.current.refresh());
+  expect([result.current.history, result.current.messageList.map((m) => m.content)]).toEqual([
+    { kind: 'shown' },
+    ['Hi'],
+  ]);
+  expect(result.current.errorText).toBeUndefined();
 });

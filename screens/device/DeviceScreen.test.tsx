@@ -72,10 +72,12 @@ test('in demo mode: the demo unit, its pill, the switch and the update check', a
   expect(barWidth()).toBe('8%');
 
   fireEvent(supportSwitch(), 'valueChange', true);
-  // The switch waits for the unit's word before it moves.
+  // The switch waits for the unit's word before it moves, and shows that it is busy meanwhile.
   expect(switchIsOn(supportSwitch())).toBe(false);
+  expect(screen.getByLabelText('Switching remote support\u2026')).toBeTruthy();
   await waitFor(() => expect(switchIsOn(supportSwitch())).toBe(true));
-  expect(screen.getByText('Running')).toBeTruthy();
+  expect(await screen.findByText('Running')).toBeTruthy();
+  expect(screen.queryByLabelText('Switching remote support\u2026')).toBeNull();
 
   fireEvent.press(screen.getByRole('button', { name: 'Check for updates' }));
   expect(screen.getByRole('button', { name: 'Check for updates' })).toBeDisabled();

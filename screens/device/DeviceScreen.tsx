@@ -27,6 +27,7 @@ export function DeviceScreen() {
     failure,
     refreshing,
     busy,
+    supportBusy,
     away,
     demo,
     loadStatus,
@@ -103,6 +104,8 @@ export function DeviceScreen() {
             hint={t('device.remoteSupportHint')}
             value={status?.remoteSupport ?? false}
             onValueChange={(enabled) => void toggleSupport(enabled)}
+            busy={supportBusy}
+            busyLabel={t('device.supportBusy')}
           />
           <Row label={t('device.tailscale')} value={tailscaleText(status)} />
         </Card>

@@ -55,6 +55,29 @@ test('a flip whose reload fails leaves the switch where it was and shows the fai
   expect(result.current.errorText).toBe('Status unavailable');
 });
 
+test('the unit’s own answer moves the switch, even when the status read after it fails', async () => {
+  const { result } = await renderLoaded();
+  unit.answer('/api/support', { body: '{"ok":true,"enabled":true}', delayMs: 100 });
+  unit.answer('/api/status', { status: 503, body: '{"error":"Status unavailable"}' });
+  let flip!: Promise<void>;
+  act(() => void (flip = result.current.toggleSupport(true)));
+  expect(result.current).toMatchObject({ supportBusy: true, unitStatus: { remoteSupport: false } });
+  await act(() => flip);
+  expect(result.current).toMatchObject({
+    supportBusy: false,
+    unitStatus: { remoteSupport: true, assistantName: 'Quill' },
+    errorText: 'Status unavailable',
+  });
+});
+
+test('with no status on show yet, the unit’s answer alone moves the switch', async () => {
+  unit.answer('/api/status', { status: 503, body: '' });
+  const { result } = await renderLoaded();
+  unit.answer('/api/support', { body: '{"ok":true,"enabled":true}' });
+  await act(() => result.current.toggleSupport(true));
+  expect(result.current.unitStatus).toMatchObject({ remoteSupport: true, assistantName: undefined });
+});
+
 test('a refused flip shows its reason and reloads nothing', async () => {
   const { result } = await renderLoaded();
   unit.answer('/api/support', { status: 403, body: '{"error":"Needs an auth key"}' });

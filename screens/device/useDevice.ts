@@ -1,6 +1,14 @@
 import { useCallback, useEffect, useState } from 'react';
 
-import { checkUpdate, getStatus, isDemoMode, readStatus, setSupport, type StatusView } from '../../unit/UnitApi';
+import {
+  checkUpdate,
+  getStatus,
+  isDemoMode,
+  readStatus,
+  readSupportAnswer,
+  setSupport,
+  type StatusView,
+} from '../../unit/UnitApi';
 import { t } from '../../i18n';
 import { useAction } from '../shared/useAction';
 import { useUnitState } from '../shared/useUnitState';
@@ -28,14 +36,29 @@ export function useDevice() {
     setRefreshing(false);
   }, [loadStatus]);
 
-  /** The switch shows what the reloaded status reports, so it moves only once the unit agrees. */
+  // How many flips are under way: each sends its own request, and the switch shows it is busy
+  // until the last has its answer.
+  const [supportFlips, setSupportFlips] = useState(0);
+
+  /**
+   * The switch moves only once the unit agrees: to what its answer says remote support now is,
+   * and then to what the reloaded status reports. Remote access is the owner's to know, so
+   * the unit's word shows even when the status read after it fails.
+   */
   const toggleSupport = useCallback(
     async (enabled: boolean) => {
-      // The switch sets no busy flag and leaves the line as it is: a load, in the hook's terms.
-      await load(async (live) => {
-        await setSupport(enabled);
-        if (live()) await loadStatus();
-      }, t('device.supportToggleFailed'));
+      setSupportFlips((n) => n + 1);
+      try {
+        // The switch sets no busy flag of the screen and leaves the line as it is: a load, in the hook's terms.
+        await load(async (live) => {
+          const answer = readSupportAnswer(await setSupport(enabled));
+          const now = answer.enabled;
+          if (now !== undefined) setUnitStatus((status) => ({ ...(status ?? readStatus({})), remoteSupport: now }));
+          if (live()) await loadStatus();
+        }, t('device.supportToggleFailed'));
+      } finally {
+        setSupportFlips((n) => n - 1);
+      }
     },
     [load, loadStatus],
   );
@@ -61,6 +84,7 @@ export function useDevice() {
     failure,
     refreshing,
     busy,
+    supportBusy: supportFlips > 0,
     away,
     demo: isDemoMode(),
     loadStatus,

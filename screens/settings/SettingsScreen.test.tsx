@@ -126,6 +126,37 @@ describe('a reset that fails shows "Error" and stays paired', () => {
   });
 });
 
+describe('a reset whose answer was lost asks the unit', () => {
+  test.each([
+    ['back in its setup wizard: the reset is done, and the app goes on as after one', 'quillfen-wizard', true],
+    ['still set up: the reset failed, and the phone stays paired', 'quillfen-dashboard', false],
+  ])('%s', async (_name, service, done) => {
+    unit.answer('/api/reset', { drop: true });
+    unit.answer('/api/ping', { body: JSON.stringify({ ok: true, service, unitId: 'A1B2' }) });
+    renderSettings();
+    confirmReset();
+    if (done) {
+      await waitFor(() => expect(stack()).toEqual(['Onboarding']));
+      expect(await loadPairing()).toBeUndefined();
+      expect(alert).toHaveBeenCalledTimes(1);
+    } else {
+      await waitFor(() => expect(lastDialog()?.[0]).toBe('Error'));
+      expect(lastDialog()?.[1]).not.toBe('Reset failed');
+      expect(stack()).toEqual(['Main']);
+      expect(await loadPairing()).toMatchObject({ baseUrl: `${unit.url}/` });
+    }
+    expect(unit.received.map((r) => r.path)).toEqual(['/api/reset', '/api/ping']);
+  });
+
+  test('a refusal is taken at its word: no ping', async () => {
+    unit.answer('/api/reset', { status: 409, body: '{"error":"Unit busy"}' });
+    renderSettings();
+    confirmReset();
+    await waitFor(() => expect(lastDialog()).toEqual(['Error', 'Unit busy']));
+    expect(unit.received.map((r) => r.path)).toEqual(['/api/reset']);
+  });
+});
+
 describe('in demo mode', () => {
   beforeEach(() => savePairing({ demo: true, mode: 'demo' }));
 

@@ -4,8 +4,9 @@ import { useCallback } from 'react';
 import { openWebUrl } from '../shared/openUrl';
 import type { RootNavigation } from '../../app/routes';
 import { showDialog } from '../../ui/dialog';
-import { clearPairing, factoryReset, getBaseUrl, isDemoMode, productSiteUrl } from '../../unit/UnitApi';
+import { clearPairing, factoryReset, getBaseUrl, isDemoMode, ping, productSiteUrl } from '../../unit/UnitApi';
 import { t } from '../../i18n';
+import { mayHaveReached } from '../shared/mayHaveReached';
 import { useAction, type Work } from '../shared/useAction';
 import { useUnitState } from '../shared/useUnitState';
 
@@ -46,7 +47,14 @@ export function useSettings() {
   const runReset = useCallback(
     () =>
       leaveAfter(async (live) => {
-        await factoryReset();
+        try {
+          await factoryReset();
+        } catch (e) {
+          // A unit that wipes itself may well drop the answer: one back in its setup wizard has done it.
+          if (!mayHaveReached(e)) throw e;
+          const baseUrl = getBaseUrl();
+          if ((baseUrl === undefined ? undefined : await ping(baseUrl))?.mode !== 'wizard') throw e;
+        }
         // Left meanwhile (unpaired, perhaps paired anew): the pairing now is not the one reset.
         if (live()) await clearPairing();
       }, t('settings.resetFailed')),
