@@ -1,4 +1,4 @@
-import { openPaired, tab } from './ownerFlows';
+import { openDevice, openPaired, tab } from './ownerFlows';
 import { expect, test } from './fixtures';
 
 test.use({ unitMode: 'dashboard' });
@@ -16,9 +16,7 @@ test('the unit reports its state; the support switch and the update check reach 
   unit,
   checkScreen,
 }) => {
-  await openPaired(page);
-  await tab(page, 'Device').click();
-  await expect(page.getByText('Online', { exact: true })).toBeVisible();
+  await openDevice(page);
   await expect(page.getByText('Quill', { exact: true })).toBeVisible();
   for (const [label, value] of rows) {
     await expect(page.getByText(label, { exact: true }).locator('xpath=following-sibling::*[1]')).toHaveText(value);
@@ -46,9 +44,7 @@ test('the unit reports its state; the support switch and the update check reach 
 });
 
 test('a refused update check and a refused switch show the reason', async ({ page, unit }) => {
-  await openPaired(page);
-  await tab(page, 'Device').click();
-  await expect(page.getByText('Online', { exact: true })).toBeVisible();
+  await openDevice(page);
   await unit.setFaults([
     { path: '/api/update', kind: 'status', status: 503, error: 'The update server cannot be reached' },
     { path: '/api/support', kind: 'status', status: 500 },

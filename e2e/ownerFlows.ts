@@ -54,6 +54,13 @@ export const conversationOnShow = (page: Page) =>
 export const tab = (page: Page, label: 'Chat' | 'Device' | 'Settings') =>
   page.getByRole('tab', { name: new RegExp(`(^|\\s)${label}$`) });
 
+/** The Device tab of a paired app, once it shows the unit online. */
+export async function openDevice(page: Page, pairing?: StoredPairing) {
+  await openPaired(page, pairing);
+  await tab(page, 'Device').click();
+  await expect(page.getByText('Online', { exact: true })).toBeVisible();
+}
+
 /** The found unit's card: the nearest box around its address that holds a button. */
 export const unitCard = (page: Page, baseUrl: string): Locator =>
   page.getByText(baseUrl, { exact: true }).locator('xpath=ancestor::div[.//*[@role="button"]][1]');

@@ -1,6 +1,6 @@
 // Changes that worked on the unit are told as done, though the answer or the look after it failed.
 import { testWithBreakingUnit } from './breakingUnit';
-import { onboardingLead, openPaired, storedPairing, tab } from './ownerFlows';
+import { onboardingLead, openDevice, openPaired, storedPairing, tab } from './ownerFlows';
 import { expect } from './fixtures';
 
 const test = testWithBreakingUnit;
@@ -31,9 +31,7 @@ test('the support switch shows the unit’s answer though the status read after 
   unit,
   checkScreen,
 }) => {
-  await openPaired(page);
-  await tab(page, 'Device').click();
-  await expect(page.getByText('Online', { exact: true })).toBeVisible();
+  await openDevice(page);
   await unit.setFaults([
     { path: '/api/support', kind: 'delay', delayMs: 1500 },
     { path: '/api/status', kind: 'status', status: 503, error: 'The status is not ready' },
