@@ -9,6 +9,7 @@ import { runInNewContext } from 'node:vm';
 import { setBaseUrl } from './connection';
 import { answerSizeLimit, pingAnswerLimit } from './constants';
 import { ping } from './discovery';
+import { failureKind, UnitTimeout } from './failureKind';
 import { request } from './request';
 
 const tooLargeMessage = 'QuillFen sent an answer that is too large.';
@@ -158,7 +159,7 @@ describe('the size limit', () => {
     await expect(request('/api/x')).resolves.toEqual({ t: 'é€😀' });
   });
 
-  test('a body that trickles past the time limit ends with the client abort, and no timer is left', async () => {
+  test('a body that trickles past the time limit ends with our own TimeoutError, and no timer is left', async () => {
     const cleared = jest.spyOn(global, 'clearTimeout');
     const unit = await peer((_req, res) => {
       res.writeHead(200);
@@ -167,7 +168,7 @@ describe('the size limit', () => {
       res.on('close', () => clearInterval(drip));
     });
     setBaseUrl(unit.url);
-    await expect(request('/api/x', { timeoutMs: 150 })).rejects.toMatchObject({ name: 'AbortError' });
+    await expect(request('/api/x', { timeoutMs: 150 })).rejects.toBeInstanceOf(UnitTimeout);
     expect(cleared).toHaveBeenCalled();
     cleared.mockRestore();
   });
@@ -218,8 +219,9 @@ describe('redirects', () => {
     setBaseUrl(unit.url);
     const body = method === 'POST' ? '{"providerId":"openai","apiKey":"sk-live-secret"}' : undefined;
 
-    // The HTTP client's own failure, passed on as it is.
-    await expect(request('/api/auth/validate', { method, body })).rejects.toThrow(/^fetch failed$/);
+    // The HTTP client's own failure, in its own words, counts as no connection.
+    const failure = await request('/api/auth/validate', { method, body }).catch((e: unknown) => e);
+    expect(failureKind(failure)).toEqual({ kind: 'no-connection' });
     expect(unit.hits).toEqual([{ method, path: '/api/auth/validate', body: body ?? '' }]);
     expect(elsewhere.hits).toEqual([]);
   });
@@ -289,7 +291,7 @@ describe('time limits after a garbage collection', () => {
   test('a dripping answer to a request fails at its limit', async () => {
     setBaseUrl((await dripping()).url);
     const { outcome, ms } = await collecting(() => request('/api/status', { timeoutMs: 300 }));
-    expect(outcome).toMatchObject({ status: 'rejected', reason: { name: 'AbortError' } });
+    expect(outcome).toMatchObject({ status: 'rejected', reason: expect.any(UnitTimeout) });
     // The drip would go on as long as it is read; the bound only tells the limit from none.
     expect(ms).toBeLessThan(3000);
   });
