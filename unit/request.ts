@@ -42,10 +42,7 @@ type ClientCall = <T>(call: () => Promise<T>) => Promise<T>;
 async function boundedText(response: Response, limit: number, client: ClientCall): Promise<string> {
   const tooLarge = () => new Error(t('unitLink.answerTooLarge'));
   const declared = Number(response.headers.get('Content-Length') ?? '');
-  if (declared > limit) {
-    response.body?.cancel().catch(() => undefined);
-    throw tooLarge();
-  }
+  if (declared > limit) throw tooLarge();
   const body = response.body;
   if (!body?.getReader || typeof TextDecoder === 'undefined') {
     const text = await client(() => response.text());
@@ -92,7 +89,8 @@ export type Answer = { status: number; text: string };
  * Node's fetch can lose the abort of a request whose own inner controller has been garbage
  * collected while its body was still coming, so the limit does not rest on the client alone:
  * the controller stays referenced by the timer until the exchange settles, and the timer fails
- * the exchange by itself.
+ * the exchange by itself. An exchange that ends before its answer was read to the end aborts
+ * its request.
  */
 export async function boundedExchange(
   url: string,
@@ -121,12 +119,20 @@ export async function boundedExchange(
     }
   };
 
+  let readToEnd = false;
   try {
     const response = await client(() => fetch(url, { ...init, signal: controller.signal, redirect: 'error' }));
     const text = await boundedText(response, sizeLimit, client);
+    readToEnd = true;
     return { status: response.status, text };
   } finally {
     clearTimeout(timer);
+    // An answer left unread, for whatever reason, is still arriving. On a phone, cancelling its
+    // body is not enough: Expo's native side ignores that until streaming has begun and buffers
+    // the whole body meanwhile, and on iOS a cancelled stream goes on downloading. Only the
+    // request's own abort stops it. It comes here, once the failure is settled, so that the
+    // caller sees that failure ("too large", say) and not the abort.
+    if (!readToEnd) controller.abort();
   }
 }
 
