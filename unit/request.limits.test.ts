@@ -7,8 +7,8 @@ import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 
 import { setBaseUrl } from './connection';
-import { answerSizeLimit, pingAnswerLimit } from './constants';
 import { ping } from './discovery';
+import { endpoints } from './endpoints';
 import { failureKind, UnitTimeout } from './failureKind';
 import { request } from './request';
 
@@ -88,7 +88,10 @@ async function heapGrowth<T>(
 /** A JSON text of exactly `size` bytes. */
 const jsonOfSize = (size: number) => `"${'a'.repeat(size - 2)}"`;
 
-const MiB = 1024 * 1024;
+const KiB = 1024;
+const MiB = 1024 * KiB;
+const historyLimit = 16 * MiB;
+const pingAnswerLimit = 16 * KiB;
 // What the kernel and both HTTP stacks may hold in their buffers on loopback, past what was read.
 const bufferSlack = 16 * MiB;
 
@@ -97,7 +100,7 @@ describe('the size limit', () => {
     ['streamed without a length', false],
     ['with its length declared', true],
   ])('an answer eight times the limit, %s, fails at once and is not read to its end', async (_name, declared) => {
-    const offered = 8 * answerSizeLimit;
+    const offered = 8 * historyLimit;
     let handed: Promise<number> = Promise.resolve(0);
     const unit = await peer((_req, res) => {
       res.writeHead(200, declared ? { 'Content-Type': 'application/json', 'Content-Length': String(offered + 1) } : {});
@@ -110,19 +113,28 @@ describe('the size limit', () => {
     expect(outcome).toMatchObject({ status: 'rejected', reason: { message: tooLargeMessage } });
     const sent = await handed;
     // A declared length is refused before the body is read at all.
-    expect(sent).toBeLessThan((declared ? 0 : answerSizeLimit) + bufferSlack);
+    expect(sent).toBeLessThan((declared ? 0 : historyLimit) + bufferSlack);
     // Read whole, the answer alone would take more than eight times the limit in this heap.
-    expect(growth).toBeLessThan(4 * answerSizeLimit);
+    expect(growth).toBeLessThan(4 * historyLimit);
     // Only a sanity bound: loopback moves the limit's worth in well under a second.
     expect(ms).toBeLessThan(20_000);
   });
 
-  test.each([
-    ['streamed, exactly the limit', answerSizeLimit, false, 'read'],
-    ['streamed, one byte over', answerSizeLimit + 1, false, 'refused'],
-    ['declared, exactly the limit', answerSizeLimit, true, 'read'],
-    ['declared, one byte over', answerSizeLimit + 1, true, 'refused'],
-  ])('an answer %s is %s', async (_name, size, declared, outcome) => {
+  // Each endpoint's own bound, from the endpoint table: only the history needs much room.
+  const bounds: [string, string, number][] = [
+    ['the chat history', endpoints.getChatHistory.path, 16 * MiB],
+    ['a chat exchange', endpoints.sendChat.path, MiB],
+    ['the status', endpoints.getStatus.path, 256 * KiB],
+    ["a sign-in attempt's, its id in the path", `${endpoints.authStatus.path}/a1`, 256 * KiB],
+    ['a path of no endpoint', '/api/x', 256 * KiB],
+  ];
+  test.each(
+    bounds.flatMap(([what, path, bound]) =>
+      [false, true].flatMap((declared) =>
+        [0, 1].map((over) => [what, declared ? 'declared' : 'streamed', over, path, bound + over, declared] as const),
+      ),
+    ),
+  )('an answer to %s, %s, %i byte(s) past its bound', async (_what, _how, over, path, size, declared) => {
     const body = jsonOfSize(size);
     const unit = await peer((_req, res) => {
       res.writeHead(200, declared ? { 'Content-Length': String(size) } : {});
@@ -131,15 +143,15 @@ describe('the size limit', () => {
       res.end();
     });
     setBaseUrl(unit.url);
-    const result = request('/api/chat/history');
-    if (outcome === 'read') await expect(result).resolves.toHaveLength(size - 2);
-    else await expect(result).rejects.toThrow(tooLargeMessage);
+    const result = request(path);
+    if (over) await expect(result).rejects.toThrow(tooLargeMessage);
+    else await expect(result).resolves.toHaveLength(size - 2);
   });
 
   test('a refusal over the limit fails for its size, not with its status', async () => {
     const unit = await peer((_req, res) => {
       res.writeHead(500);
-      void pour(res, 2 * answerSizeLimit);
+      void pour(res, 2 * historyLimit);
     });
     setBaseUrl(unit.url);
     await expect(request('/api/status')).rejects.toThrow(tooLargeMessage);
@@ -188,9 +200,9 @@ describe("a client without a body stream, as React Native's own fetch is", () =>
   afterEach(() => jest.restoreAllMocks());
 
   test.each([
-    ['declared over the limit', answerSizeLimit + 1, true, 'refused'],
-    ['longer than the limit, undeclared', answerSizeLimit + 1, false, 'refused'],
-    ['exactly the limit, undeclared', answerSizeLimit, false, 'read'],
+    ['declared over the limit', historyLimit + 1, true, 'refused'],
+    ['longer than the limit, undeclared', historyLimit + 1, false, 'refused'],
+    ['exactly the limit, undeclared', historyLimit, false, 'read'],
   ])('an answer %s is %s', async (_name, size, declared, outcome) => {
     const unit = await peer((_req, res) => {
       res.writeHead(200, declared ? { 'Content-Length': String(size) } : {});

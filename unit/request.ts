@@ -1,8 +1,7 @@
 import { t } from '../i18n';
 import { getBaseUrl, isDemoMode } from './connection';
-import { answerSizeLimit } from './constants';
 import { demoRequest } from './demoBackend';
-import { defaultTimeoutMs } from './endpoints';
+import { answerBytesOf, defaultTimeoutMs } from './endpoints';
 import { UnitRefusal, UnitTimeout, UnitUnreachable } from './failureKind';
 import { isRecord, messageOf, parseJson } from './fields';
 
@@ -159,7 +158,7 @@ export async function request(path: string, options?: RequestOptions): Promise<u
     baseUrl + path,
     init,
     options?.timeoutMs ?? defaultTimeoutMs,
-    answerSizeLimit,
+    answerBytesOf(path),
   );
   const answer = parseJson(text);
   if (status < 200 || status > 299) throw failureOf(status, answer);
