@@ -1,3 +1,5 @@
+// Hermes has no Intl.PluralRules, nor have these tests: the app puts its own in place at start.
+import '../app/pluralRules';
 import {
   bundleOf,
   catalogEntries,

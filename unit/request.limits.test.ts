@@ -6,6 +6,8 @@ import type { AddressInfo } from 'node:net';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 
+import { expoFetchStandIn, type NativePlatform } from '../testing/expoFetchStandIn';
+import { pour } from '../testing/pour';
 import { setBaseUrl } from './connection';
 import { ping } from './discovery';
 import { endpoints } from './endpoints';
@@ -49,26 +51,6 @@ async function peer(handler: Handler = (_req, res) => res.end('{"ok":true}')): P
 }
 
 const chunk = Buffer.alloc(64 * 1024, 'a');
-
-/**
- * Pours up to `total` bytes of one JSON text, as fast as the reader takes them and no faster,
- * and says how many it handed over by the time the connection closed.
- */
-function pour(res: ServerResponse, total: number): Promise<number> {
-  return new Promise((resolve) => {
-    let handed = 0;
-    res.on('close', () => resolve(handed));
-    const more = () => {
-      while (handed < total && !res.destroyed) {
-        handed += chunk.length;
-        if (!res.write(chunk)) return void res.once('drain', more);
-      }
-      res.end();
-    };
-    res.write('"');
-    more();
-  });
-}
 
 /** Runs `work`, sampling the heap of this process as it goes: the peak over the start, in bytes. */
 async function heapGrowth<T>(
@@ -183,6 +165,37 @@ describe('the size limit', () => {
     await expect(request('/api/x', { timeoutMs: 150 })).rejects.toBeInstanceOf(UnitTimeout);
     expect(cleared).toHaveBeenCalled();
     cleared.mockRestore();
+  });
+});
+
+describe('on a phone, a refused answer stops downloading', () => {
+  // What the phone's network layer took in, as Expo's native side would, for each platform's
+  // way of (not) stopping a cancelled stream: four times the history's bound, refused.
+  const platform = expoFetchStandIn.platform;
+  beforeEach(() => expoFetchStandIn.forget());
+  afterEach(() => {
+    expoFetchStandIn.platform = platform;
+  });
+
+  test.each<[NativePlatform, string, boolean]>([
+    ['android', 'with its length declared', true],
+    ['android', 'without a length', false],
+    ['ios', 'with its length declared', true],
+    ['ios', 'without a length', false],
+  ])('%s: a 64 MiB answer %s', async (phone, _how, declared) => {
+    expoFetchStandIn.platform = phone;
+    const offered = 64 * MiB;
+    let handed: Promise<number> = Promise.resolve(0);
+    const unit = await peer((_req, res) => {
+      res.writeHead(200, declared ? { 'Content-Length': String(offered + 1) } : {});
+      handed = pour(res, offered);
+    });
+    setBaseUrl(unit.url);
+    await expect(request('/api/chat/history')).rejects.toThrow(tooLargeMessage);
+    const [exchange] = expoFetchStandIn.exchanges;
+    await exchange.closed;
+    expect(exchange.received).toBeLessThan((declared ? 0 : historyLimit) + bufferSlack);
+    expect(await handed).toBeLessThan(offered);
   });
 });
 
