@@ -49,25 +49,37 @@ async function boundedText(response: Response, limit: number, client: ClientCall
     return text;
   }
 
+  // Counted as the bytes come, decoded once at the end: a phone's decoder is written in script,
+  // and piece by piece it costs more still (the bench's decoder figures).
   const reader = body.getReader();
   let done = false;
   try {
-    const decoder = new TextDecoder();
+    const pieces: Uint8Array[] = [];
     let size = 0;
-    let text = '';
     for (;;) {
-      const chunk = await client(() => reader.read());
-      if (chunk.done) {
+      const piece = await client(() => reader.read());
+      if (piece.done) {
         done = true;
-        return text + decoder.decode();
+        return new TextDecoder().decode(joined(pieces, size));
       }
-      size += chunk.value.byteLength;
+      size += piece.value.byteLength;
       if (size > limit) throw tooLarge();
-      text += decoder.decode(chunk.value, { stream: true });
+      pieces.push(piece.value);
     }
   } finally {
     if (!done) void reader.cancel().catch(() => undefined);
   }
+}
+
+function joined(pieces: readonly Uint8Array[], size: number): Uint8Array {
+  if (pieces.length === 1) return pieces[0];
+  const whole = new Uint8Array(size);
+  let at = 0;
+  for (const piece of pieces) {
+    whole.set(piece, at);
+    at += piece.byteLength;
+  }
+  return whole;
 }
 
 export type Answer = { status: number; text: string };
