@@ -16,6 +16,7 @@ import {
   phonePlatforms,
   sharesAdded,
 } from './bundle';
+import { decoderFigures } from './decoder';
 import { awayRequestsFigure, backAfterOutageFigure, followBase } from './follow';
 import { portOf } from './loopback';
 import { discoveryFigures, transportFigures } from './network';
@@ -51,6 +52,7 @@ const counts = quick
       profiles: 1,
       outages: 1,
       awayWindowMs: 30_000,
+      decoder: 1,
     }
   : {
       loads: 20,
@@ -61,6 +63,7 @@ const counts = quick
       profiles: 5,
       outages: 3,
       awayWindowMs: 60_000,
+      decoder: 3,
     };
 
 const failure = (e: unknown) => (e instanceof Error ? e.message.split('\n')[0] : String(e));
@@ -185,6 +188,7 @@ async function main() {
     for (const [what, take] of [
       ['discovery', () => discoveryFigures(unit.url, counts.discovery)],
       ['transport', () => transportFigures(unit.url, counts.transport)],
+      ['decoder', () => decoderFigures(counts.decoder)],
     ] as const) {
       try {
         figures.push(...(await take()));

@@ -110,15 +110,11 @@ describe('plurals, which no catalog text has while phones lack the rules for the
     setAppLanguage('en');
   });
 
+  // These tests run under a phone's globals, which lack the rules, as Hermes does.
   test('on an engine without Intl.PluralRules, as on a phone, a plural text is lost whatever the number', () => {
-    const real = Intl.PluralRules;
-    try {
-      Object.assign(Intl, { PluralRules: undefined });
-      setAppLanguage('en', withSend('en', sendText.en));
-      expect([1, 2].map((count) => t('chat.send', { count }))).toEqual(['{???}', '{???}']);
-    } finally {
-      Object.assign(Intl, { PluralRules: real });
-    }
+    expect(Intl.PluralRules).toBeUndefined();
+    setAppLanguage('en', withSend('en', sendText.en));
+    expect([1, 2].map((count) => t('chat.send', { count }))).toEqual(['{???}', '{???}']);
   });
 
   // What the polyfill must give back: `t` hands numbers over as numbers, so the rules pick.
@@ -130,8 +126,16 @@ describe('plurals, which no catalog text has while phones lack the rules for the
     ['de', 1, '1 Nachricht'],
     ['de', 5, '5 Nachrichten'],
   ])('with the rules, a plural in %s picks its variant by the number: %d reads %s', (code, count, text) => {
-    setAppLanguage(code, withSend(code, sendText[code]));
-    expect(t('chat.send', { count })).toBe(text);
+    // Node's own rules, from a realm the phone's globals did not touch, stand in for the polyfill.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const rules = (require('node:vm') as typeof import('node:vm')).runInNewContext('Intl.PluralRules') as unknown;
+    Object.assign(Intl, { PluralRules: rules });
+    try {
+      setAppLanguage(code, withSend(code, sendText[code]));
+      expect(t('chat.send', { count })).toBe(text);
+    } finally {
+      delete (Intl as { PluralRules?: unknown }).PluralRules;
+    }
   });
 });
 

@@ -18,6 +18,7 @@ import { appVersion } from '../screens/shared/appVersion';
 import { unitDefaultUrl } from '../unit/constants';
 import { candidateUrls, fixedCandidateUrls, hotspotUrl } from '../unit/discovery';
 import { expo, exportedBundle, exportFor, root, runTool } from './expoCli';
+import { knownGlobals, newGlobals, undeclaredGlobals } from './hermesGlobals';
 import { askAsAndroidPhone } from './phoneClient';
 
 const namespaceMark = 'QUILLFEN_NATIVE_CHECKS_NETNS';
@@ -146,6 +147,27 @@ describe('phone bundles', () => {
       assert.ok(!code.includes('ansi256'), 'the color package is in the bundle');
       // The catalogs come parsed (metro.config.js): Fluent's parser stays out.
       assert.ok(!code.includes('Unbalanced closing brace'), "Fluent's parser is in the bundle");
+    });
+  }
+});
+
+describe('globals the phone bundles read', () => {
+  let dir: string;
+
+  // Plain script, as the bundler hands it to Hermes: the compiler names what it reads undeclared.
+  before(async () => {
+    dir = scratchDir('plain');
+    await exportFor(root, dir, ['android', 'ios'], ['--no-minify', '--no-bytecode']);
+  });
+
+  after(() => rmSync(dir, { recursive: true, force: true }));
+
+  for (const platform of ['android', 'ios'] as const) {
+    it(`${platform}: none beyond the ${knownGlobals.size} a phone provides`, async () => {
+      const found = await undeclaredGlobals(exportedBundle(dir, platform));
+      assert.ok(found.includes('fetch'), `hermesc named no global at all: ${found.join(', ')}`);
+      const added = newGlobals(found);
+      assert.deepEqual(added, [], `new globals, which a phone may lack: ${added.join(', ')}`);
     });
   }
 });

@@ -11,6 +11,8 @@ export type HttpStub = {
   url: string;
   received: Received[];
   answer(path: string, answer: Answer): void;
+  /** Settles once every answer held back by `delayMs` so far has gone out, or found its client gone. */
+  replied(): Promise<void>;
   close(): Promise<void>;
 };
 
@@ -18,6 +20,7 @@ export async function startHttpStub(fallback: Answer = { status: 404, body: '' }
   const answers = new Map<string, Answer>();
   const received: Received[] = [];
   const timers = new Set<NodeJS.Timeout>();
+  const held = new Set<Promise<void>>();
   const server: Server = createServer((req, res) => {
     let body = '';
     req.setEncoding('utf8');
@@ -34,7 +37,10 @@ export async function startHttpStub(fallback: Answer = { status: 404, body: '' }
         res.end(a.body ?? '');
       };
       if (a.delayMs) {
-        const t = setTimeout(() => (timers.delete(t), reply()), a.delayMs);
+        let sent!: () => void;
+        const going = new Promise<void>((resolve) => (sent = resolve));
+        held.add(going);
+        const t = setTimeout(() => (timers.delete(t), held.delete(going), reply(), sent()), a.delayMs);
         timers.add(t);
       } else reply();
     });
@@ -45,6 +51,7 @@ export async function startHttpStub(fallback: Answer = { status: 404, body: '' }
     url: `http://127.0.0.1:${port}`,
     received,
     answer: (path, a) => void answers.set(path, a),
+    replied: async () => void (await Promise.all(held)),
     close: () => {
       for (const t of timers) clearTimeout(t);
       server.closeAllConnections();

@@ -43,6 +43,7 @@ export function stubUnitPerTest(
       return live().received;
     },
     answer: (path, answer) => live().answer(path, answer),
+    replied: () => live().replied(),
     close: async () => undefined,
   };
 }

@@ -18,14 +18,3 @@ export const demoUnitId = 'A1B2';
 /** Placeholder hosts of the demo's sign-in and sign-up pages; they never name a real service. */
 export const demoVerificationHost = 'login.example.com';
 export const demoSignupHost = 'signup.example.com';
-
-/**
- * The largest answer the app reads from a unit. The biggest answer a unit sends is the chat
- * history: 100 messages, questions as long as the unit takes a request (64 KiB) and replies
- * that may be as long, so over 6 MiB before JSON's escapes lengthen them. Anything beyond
- * this is not a unit's answer, and reading it would only cost the phone its memory.
- */
-export const answerSizeLimit = 16 * 1024 * 1024;
-
-/** The largest ping answer the app reads: a unit's is a few short fields. */
-export const pingAnswerLimit = 16 * 1024;

@@ -3,7 +3,7 @@
 import { endpoints } from './endpoints';
 import { withoutTrailingSlash } from './connection';
 import { isRecord, text } from './fields';
-import { pingAnswerLimit, unitDefaultUrl } from './constants';
+import { unitDefaultUrl } from './constants';
 import { boundedExchange } from './request';
 import { devCandidateUrls, triesDevUnits } from './devCandidates';
 
@@ -68,7 +68,7 @@ export async function ping(url: string, timeoutMs = pingTimeoutMs): Promise<Foun
       baseUrl + endpoints.ping.path,
       init,
       timeoutMs,
-      pingAnswerLimit,
+      endpoints.ping.answerBytes,
     );
     if (status < 200 || status > 299) return undefined;
     const answer: unknown = JSON.parse(body);

@@ -1,4 +1,4 @@
-import { defaultTimeoutMs, endpointAt, endpointNames, endpoints } from './endpoints';
+import { answerBytesOf, defaultTimeoutMs, endpointAt, endpointNames, endpoints } from './endpoints';
 
 test('reads are GET, everything else POST; 60 s to complete setup, 90 s for a message, 15 s for the rest', () => {
   const of = (pick: (name: (typeof endpointNames)[number]) => unknown) =>
@@ -9,6 +9,17 @@ test('reads are GET, everything else POST; 60 s to complete setup, 90 s for a me
     of((n) => (n === 'completeSetup' ? 60000 : n === 'sendChat' ? 90000 : defaultTimeoutMs)),
   );
   expect(defaultTimeoutMs).toBe(15000);
+});
+
+test('the history may be 16 MiB, a chat exchange 1 MiB, a ping 16 KiB, every other answer 256 KiB', () => {
+  const bounds = Object.fromEntries(endpointNames.map((n) => [n, answerBytesOf(endpoints[n].path)]));
+  const bound = { getChatHistory: 16 * 1024 * 1024, sendChat: 1024 * 1024, ping: 16 * 1024 } as Record<string, number>;
+  expect(bounds).toEqual(Object.fromEntries(endpointNames.map((n) => [n, bound[n] ?? 256 * 1024])));
+  // A path with an id is its endpoint's; any other path gets the default.
+  expect([answerBytesOf('/api/auth/status/a1'), answerBytesOf('/api/chat/history/x')]).toEqual([
+    256 * 1024,
+    256 * 1024,
+  ]);
 });
 
 test.each([

@@ -1,8 +1,16 @@
 import { goneUnitUrl, stubUnitPerFile } from '../testing/stubUnit';
 import { enableDemoMode, setBaseUrl } from './connection';
 import { setAppLanguage } from '../i18n';
-import { awayWords, failureKind, failureText, type Failure } from './failureKind';
-import { getStatus } from './operations';
+import {
+  awayWords,
+  failureKind,
+  failureText,
+  UnitRefusal,
+  UnitTimeout,
+  UnitUnreachable,
+  type Failure,
+} from './failureKind';
+import { getStatus, validateCredential } from './operations';
 import { request } from './request';
 import { getUnitState, watched } from './unitState';
 
@@ -22,7 +30,7 @@ async function outcomeOf(exchange: () => Promise<unknown>) {
   }
 }
 
-describe('the kind of a failure, read from the error as it came from a real peer', () => {
+describe('the kind of a failure, as the exchange names it against a real peer', () => {
   test('an answer that never comes ends at the limit: out of reach, "did not answer in time"', async () => {
     unit.answer('/api/hang', { silent: true });
     const outcome = await outcomeOf(() => request('/api/hang', { timeoutMs: 50 }));
@@ -35,8 +43,8 @@ describe('the kind of a failure, read from the error as it came from a real peer
     setBaseUrl(closedUrl);
     const outcome = await outcomeOf(() => request('/api/status'));
     expect(outcome.failure).toEqual<Failure>({ kind: 'no-connection' });
-    // The client's own words stay as they came; the plain words come beside them.
-    expect(outcome.message).toBe('fetch failed');
+    // The client's own words stay as they came (they differ by client); the plain words come beside them.
+    expect(outcome.message).not.toBe('');
     expect(outcome.state).toMatchObject({ reachable: false, away: 'no-connection', awayFrom: closedUrl });
     expect(awayWords('no-connection', closedUrl)).toBe(`Can't reach QuillFen at ${closedUrl}.`);
   });
@@ -61,20 +69,29 @@ describe('the kind of a failure, read from the error as it came from a real peer
     });
   });
 
-  // The same kinds as other clients give them, each in its own words.
-  test.each<[string, unknown, Failure]>([
-    ['a browser that reached no one', new TypeError('Failed to fetch'), { kind: 'no-connection' }],
-    ['a browser that blocked the request', new TypeError('Load failed'), { kind: 'no-connection' }],
-    ['React Native with no route to the unit', new TypeError('Network request failed'), { kind: 'no-connection' }],
-    [
-      'a browser at the time limit',
-      new DOMException('signal is aborted without reason', 'AbortError'),
-      { kind: 'timeout' },
-    ],
-    ["React Native's fetch at the time limit", { name: 'AbortError', message: 'Aborted' }, { kind: 'timeout' }],
-    ['a signal made with a limit', new DOMException('The operation timed out.', 'TimeoutError'), { kind: 'timeout' }],
+  // The kind is named where the HTTP client fails; an error's name or words say nothing by
+  // themselves, since the app's own faults throw the same TypeErrors as a browser reaching no one.
+  test.each<[string, unknown, Failure | undefined]>([
+    ['the exchange at its time limit', new UnitTimeout('QuillFen did not answer in time.'), { kind: 'timeout' }],
+    ['the exchange reaching no one', new UnitUnreachable('Failed to fetch'), { kind: 'no-connection' }],
+    ['the unit refusing', new UnitRefusal('Busy', 409), { kind: 'refused', status: 409 }],
+    ['a TypeError of any kind', new TypeError('Failed to fetch'), undefined],
+    ['an abort as a browser gives it', new DOMException('signal is aborted without reason', 'AbortError'), undefined],
+    ['a signal made with a limit', new DOMException('The operation timed out.', 'TimeoutError'), undefined],
+    ["a phone's fetch failing", new Error('fetch failed: Fetch request has been canceled'), undefined],
+    ["a phone's abort, which carries nothing", undefined, undefined],
   ])('%s', (_name, error, kind) => {
     expect(failureKind(error)).toEqual(kind);
+  });
+
+  test("a fault of the app's own inside an operation is none of the kinds: the unit is not away", async () => {
+    const outcome = await outcomeOf(() =>
+      validateCredential({ providerId: 'openai', authMethod: 'api_key', apiKey: 1n as unknown as string }),
+    );
+    expect(outcome.message).toMatch(/BigInt/);
+    expect(outcome.failure).toBeUndefined();
+    expect(outcome.state.reachable).toBeUndefined();
+    expect(unit.received).toHaveLength(0);
   });
 
   test.each([
@@ -132,22 +149,22 @@ describe('the state of the paired unit', () => {
 
   test('demo mode is told nothing and shows nothing', async () => {
     enableDemoMode();
-    await outcomeOf(() => Promise.reject(new TypeError('Failed to fetch')));
+    await outcomeOf(() => Promise.reject(new UnitUnreachable('Failed to fetch')));
     expect(getUnitState()).toEqual({});
   });
 });
 
 describe('what the owner reads of a failure', () => {
-  const timedOut = Object.assign(new Error('signal is aborted without reason'), { name: 'AbortError' });
-  const unreachable = new TypeError('Failed to fetch');
+  const timedOut = new UnitTimeout('QuillFen did not answer in time.');
+  const unreachable = new UnitUnreachable('Failed to fetch');
   const cases: [string, unknown, string, string][] = [
     ["the unit's own words", new Error('Assistant is busy'), 'Assistant is busy', 'Assistant is busy'],
     ['a failure without words', new Error(), 'Send failed', 'Senden fehlgeschlagen'],
     [
-      'the HTTP client at its time limit',
+      'the time limit, in our own words',
       timedOut,
-      'signal is aborted without reason',
-      'QuillFen hat nicht rechtzeitig geantwortet (signal is aborted without reason)',
+      'QuillFen did not answer in time.',
+      'QuillFen hat nicht rechtzeitig geantwortet.',
     ],
     [
       'the HTTP client reaching no one',
@@ -155,7 +172,7 @@ describe('what the owner reads of a failure', () => {
       'Failed to fetch',
       'Keine Verbindung zu QuillFen (Failed to fetch)',
     ],
-    ['the HTTP client reaching no one, without words', new TypeError(''), 'Send failed', 'Senden fehlgeschlagen'],
+    ['the HTTP client reaching no one, without words', new UnitUnreachable(''), 'Send failed', 'Senden fehlgeschlagen'],
   ];
 
   test.each(cases)('%s: in English as it came', (_name, failure, english) => {

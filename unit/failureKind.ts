@@ -1,6 +1,7 @@
-// What kind of failure ended an exchange with the unit, read from the error as it came. The
-// HTTP client's own words differ by platform ("Failed to fetch", "Network request failed",
-// "fetch failed"), so the kind is read from the error's name, never from its message.
+// What kind of failure ended an exchange with the unit. The exchange names it where the HTTP
+// client fails (`boundedExchange` in unit/request.ts), as one of the classes here. Nothing reads
+// a kind from an error's name or words: they differ by client ("Failed to fetch", "fetch failed:
+// …", nothing at all from a phone's abort), and the app's own faults throw TypeErrors too.
 import { t } from '../i18n';
 import { isRecord, messageOf } from './fields';
 
@@ -14,6 +15,17 @@ export class UnitRefusal extends Error {
   }
 }
 
+/** The exchange's own time limit ended it, whatever the client's cancellation carried. */
+export class UnitTimeout extends Error {
+  override name = 'TimeoutError';
+}
+
+/**
+ * The HTTP client failed, in sending or while the answer came: no connection, refused, broken,
+ * or a redirect refused. The message is the client's own, and its error the `cause`.
+ */
+export class UnitUnreachable extends Error {}
+
 export type Failure =
   /** the exchange's time limit cancelled it */
   | { kind: 'timeout' }
@@ -24,27 +36,29 @@ export type Failure =
 /** The two kinds that say the unit is out of reach. */
 export type AwayKind = 'timeout' | 'no-connection';
 
-/** The kind of a failure, or none for a failure that is none of these (no pairing, say). */
+/**
+ * The kind of a failure, or none for a failure that is none of these: no pairing, an answer
+ * refused as too large, a fault of the app's own.
+ */
 export function failureKind(e: unknown): Failure | undefined {
   if (e instanceof UnitRefusal) return { kind: 'refused', status: e.status };
-  const name = isRecord(e) ? e.name : undefined;
-  // Every client cancels through its abort signal; a signal made with a limit says TimeoutError.
-  if (name === 'AbortError' || name === 'TimeoutError') return { kind: 'timeout' };
-  // Browsers, React Native and Node all fail a fetch that reached no one with a TypeError.
-  if (name === 'TypeError') return { kind: 'no-connection' };
+  if (e instanceof UnitTimeout) return { kind: 'timeout' };
+  if (e instanceof UnitUnreachable) return { kind: 'no-connection' };
   return undefined;
 }
 
 /**
  * What the owner reads of a failed action: the unit's words as it sent them, the action's own
- * words when the failure has none, and the HTTP client's words (which are English, whatever
- * the phone's language) as the app's language puts them.
+ * words when the failure has none, the app's own words for a time limit, and the HTTP client's
+ * words for no connection (which are English, whatever the phone's language) as the app's
+ * language puts them.
  */
 export function failureText(e: unknown, fallback: string): string {
   const message = messageOf(e, fallback);
   const kind = failureKind(e)?.kind;
-  if (message === fallback || (kind !== 'timeout' && kind !== 'no-connection')) return message;
-  return t(kind === 'timeout' ? 'unitLink.clientTimeout' : 'unitLink.clientUnreachable', { message });
+  if (kind === 'timeout') return t('unitLink.noAnswerInTime');
+  if (message === fallback || kind !== 'no-connection') return message;
+  return t('unitLink.clientUnreachable', { message });
 }
 
 /** A failure as a screen shows it: the words the owner reads, and what kind of failure it was. */

@@ -1,5 +1,6 @@
 import { getBaseUrl, enableDemoMode, setBaseUrl } from './connection';
 import { hotspotUrl, type FoundUnit } from './discovery';
+import { UnitUnreachable } from './failureKind';
 import { createFollower, firstDelayMs, foundShownMs, handOverMs, type Sources } from './follower';
 import { phoneSources } from './followSources';
 import { clearPairing, readPairing, savePairing } from './PairingStore';
@@ -38,7 +39,7 @@ function fakeNetwork() {
       net.pings.push(Date.now());
       if (net.hang) return new Promise<boolean>(() => undefined);
       return watched(() =>
-        net.up ? Promise.resolve({ ok: true }) : Promise.reject(new TypeError('Network request failed')),
+        net.up ? Promise.resolve({ ok: true }) : Promise.reject(new UnitUnreachable('Network request failed')),
       ).then(
         () => true,
         () => false,

@@ -6,9 +6,12 @@ import type { AddressInfo } from 'node:net';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 
+import { expoFetchStandIn, type NativePlatform } from '../testing/expoFetchStandIn';
+import { pour } from '../testing/pour';
 import { setBaseUrl } from './connection';
-import { answerSizeLimit, pingAnswerLimit } from './constants';
 import { ping } from './discovery';
+import { endpoints } from './endpoints';
+import { failureKind, UnitTimeout } from './failureKind';
 import { request } from './request';
 
 const tooLargeMessage = 'QuillFen sent an answer that is too large.';
@@ -49,26 +52,6 @@ async function peer(handler: Handler = (_req, res) => res.end('{"ok":true}')): P
 
 const chunk = Buffer.alloc(64 * 1024, 'a');
 
-/**
- * Pours up to `total` bytes of one JSON text, as fast as the reader takes them and no faster,
- * and says how many it handed over by the time the connection closed.
- */
-function pour(res: ServerResponse, total: number): Promise<number> {
-  return new Promise((resolve) => {
-    let handed = 0;
-    res.on('close', () => resolve(handed));
-    const more = () => {
-      while (handed < total && !res.destroyed) {
-        handed += chunk.length;
-        if (!res.write(chunk)) return void res.once('drain', more);
-      }
-      res.end();
-    };
-    res.write('"');
-    more();
-  });
-}
-
 /** Runs `work`, sampling the heap of this process as it goes: the peak over the start, in bytes. */
 async function heapGrowth<T>(
   work: () => Promise<T>,
@@ -87,7 +70,10 @@ async function heapGrowth<T>(
 /** A JSON text of exactly `size` bytes. */
 const jsonOfSize = (size: number) => `"${'a'.repeat(size - 2)}"`;
 
-const MiB = 1024 * 1024;
+const KiB = 1024;
+const MiB = 1024 * KiB;
+const historyLimit = 16 * MiB;
+const pingAnswerLimit = 16 * KiB;
 // What the kernel and both HTTP stacks may hold in their buffers on loopback, past what was read.
 const bufferSlack = 16 * MiB;
 
@@ -96,7 +82,7 @@ describe('the size limit', () => {
     ['streamed without a length', false],
     ['with its length declared', true],
   ])('an answer eight times the limit, %s, fails at once and is not read to its end', async (_name, declared) => {
-    const offered = 8 * answerSizeLimit;
+    const offered = 8 * historyLimit;
     let handed: Promise<number> = Promise.resolve(0);
     const unit = await peer((_req, res) => {
       res.writeHead(200, declared ? { 'Content-Type': 'application/json', 'Content-Length': String(offered + 1) } : {});
@@ -109,19 +95,28 @@ describe('the size limit', () => {
     expect(outcome).toMatchObject({ status: 'rejected', reason: { message: tooLargeMessage } });
     const sent = await handed;
     // A declared length is refused before the body is read at all.
-    expect(sent).toBeLessThan((declared ? 0 : answerSizeLimit) + bufferSlack);
+    expect(sent).toBeLessThan((declared ? 0 : historyLimit) + bufferSlack);
     // Read whole, the answer alone would take more than eight times the limit in this heap.
-    expect(growth).toBeLessThan(4 * answerSizeLimit);
+    expect(growth).toBeLessThan(4 * historyLimit);
     // Only a sanity bound: loopback moves the limit's worth in well under a second.
     expect(ms).toBeLessThan(20_000);
   });
 
-  test.each([
-    ['streamed, exactly the limit', answerSizeLimit, false, 'read'],
-    ['streamed, one byte over', answerSizeLimit + 1, false, 'refused'],
-    ['declared, exactly the limit', answerSizeLimit, true, 'read'],
-    ['declared, one byte over', answerSizeLimit + 1, true, 'refused'],
-  ])('an answer %s is %s', async (_name, size, declared, outcome) => {
+  // Each endpoint's own bound, from the endpoint table: only the history needs much room.
+  const bounds: [string, string, number][] = [
+    ['the chat history', endpoints.getChatHistory.path, 16 * MiB],
+    ['a chat exchange', endpoints.sendChat.path, MiB],
+    ['the status', endpoints.getStatus.path, 256 * KiB],
+    ["a sign-in attempt's, its id in the path", `${endpoints.authStatus.path}/a1`, 256 * KiB],
+    ['a path of no endpoint', '/api/x', 256 * KiB],
+  ];
+  test.each(
+    bounds.flatMap(([what, path, bound]) =>
+      [false, true].flatMap((declared) =>
+        [0, 1].map((over) => [what, declared ? 'declared' : 'streamed', over, path, bound + over, declared] as const),
+      ),
+    ),
+  )('an answer to %s, %s, %i byte(s) past its bound', async (_what, _how, over, path, size, declared) => {
     const body = jsonOfSize(size);
     const unit = await peer((_req, res) => {
       res.writeHead(200, declared ? { 'Content-Length': String(size) } : {});
@@ -130,15 +125,15 @@ describe('the size limit', () => {
       res.end();
     });
     setBaseUrl(unit.url);
-    const result = request('/api/chat/history');
-    if (outcome === 'read') await expect(result).resolves.toHaveLength(size - 2);
-    else await expect(result).rejects.toThrow(tooLargeMessage);
+    const result = request(path);
+    if (over) await expect(result).rejects.toThrow(tooLargeMessage);
+    else await expect(result).resolves.toHaveLength(size - 2);
   });
 
   test('a refusal over the limit fails for its size, not with its status', async () => {
     const unit = await peer((_req, res) => {
       res.writeHead(500);
-      void pour(res, 2 * answerSizeLimit);
+      void pour(res, 2 * historyLimit);
     });
     setBaseUrl(unit.url);
     await expect(request('/api/status')).rejects.toThrow(tooLargeMessage);
@@ -158,7 +153,7 @@ describe('the size limit', () => {
     await expect(request('/api/x')).resolves.toEqual({ t: 'é€😀' });
   });
 
-  test('a body that trickles past the time limit ends with the client abort, and no timer is left', async () => {
+  test('a body that trickles past the time limit ends with our own TimeoutError, and no timer is left', async () => {
     const cleared = jest.spyOn(global, 'clearTimeout');
     const unit = await peer((_req, res) => {
       res.writeHead(200);
@@ -167,9 +162,40 @@ describe('the size limit', () => {
       res.on('close', () => clearInterval(drip));
     });
     setBaseUrl(unit.url);
-    await expect(request('/api/x', { timeoutMs: 150 })).rejects.toMatchObject({ name: 'AbortError' });
+    await expect(request('/api/x', { timeoutMs: 150 })).rejects.toBeInstanceOf(UnitTimeout);
     expect(cleared).toHaveBeenCalled();
     cleared.mockRestore();
+  });
+});
+
+describe('on a phone, a refused answer stops downloading', () => {
+  // What the phone's network layer took in, as Expo's native side would, for each platform's
+  // way of (not) stopping a cancelled stream: four times the history's bound, refused.
+  const platform = expoFetchStandIn.platform;
+  beforeEach(() => expoFetchStandIn.forget());
+  afterEach(() => {
+    expoFetchStandIn.platform = platform;
+  });
+
+  test.each<[NativePlatform, string, boolean]>([
+    ['android', 'with its length declared', true],
+    ['android', 'without a length', false],
+    ['ios', 'with its length declared', true],
+    ['ios', 'without a length', false],
+  ])('%s: a 64 MiB answer %s', async (phone, _how, declared) => {
+    expoFetchStandIn.platform = phone;
+    const offered = 64 * MiB;
+    let handed: Promise<number> = Promise.resolve(0);
+    const unit = await peer((_req, res) => {
+      res.writeHead(200, declared ? { 'Content-Length': String(offered + 1) } : {});
+      handed = pour(res, offered);
+    });
+    setBaseUrl(unit.url);
+    await expect(request('/api/chat/history')).rejects.toThrow(tooLargeMessage);
+    const [exchange] = expoFetchStandIn.exchanges;
+    await exchange.closed;
+    expect(exchange.received).toBeLessThan((declared ? 0 : historyLimit) + bufferSlack);
+    expect(await handed).toBeLessThan(offered);
   });
 });
 
@@ -187,9 +213,9 @@ describe("a client without a body stream, as React Native's own fetch is", () =>
   afterEach(() => jest.restoreAllMocks());
 
   test.each([
-    ['declared over the limit', answerSizeLimit + 1, true, 'refused'],
-    ['longer than the limit, undeclared', answerSizeLimit + 1, false, 'refused'],
-    ['exactly the limit, undeclared', answerSizeLimit, false, 'read'],
+    ['declared over the limit', historyLimit + 1, true, 'refused'],
+    ['longer than the limit, undeclared', historyLimit + 1, false, 'refused'],
+    ['exactly the limit, undeclared', historyLimit, false, 'read'],
   ])('an answer %s is %s', async (_name, size, declared, outcome) => {
     const unit = await peer((_req, res) => {
       res.writeHead(200, declared ? { 'Content-Length': String(size) } : {});
@@ -218,8 +244,9 @@ describe('redirects', () => {
     setBaseUrl(unit.url);
     const body = method === 'POST' ? '{"providerId":"openai","apiKey":"sk-live-secret"}' : undefined;
 
-    // The HTTP client's own failure, passed on as it is.
-    await expect(request('/api/auth/validate', { method, body })).rejects.toThrow(/^fetch failed$/);
+    // The HTTP client's own failure, in its own words, counts as no connection.
+    const failure = await request('/api/auth/validate', { method, body }).catch((e: unknown) => e);
+    expect(failureKind(failure)).toEqual({ kind: 'no-connection' });
     expect(unit.hits).toEqual([{ method, path: '/api/auth/validate', body: body ?? '' }]);
     expect(elsewhere.hits).toEqual([]);
   });
@@ -289,7 +316,7 @@ describe('time limits after a garbage collection', () => {
   test('a dripping answer to a request fails at its limit', async () => {
     setBaseUrl((await dripping()).url);
     const { outcome, ms } = await collecting(() => request('/api/status', { timeoutMs: 300 }));
-    expect(outcome).toMatchObject({ status: 'rejected', reason: { name: 'AbortError' } });
+    expect(outcome).toMatchObject({ status: 'rejected', reason: expect.any(UnitTimeout) });
     // The drip would go on as long as it is read; the bound only tells the limit from none.
     expect(ms).toBeLessThan(3000);
   });

@@ -1,5 +1,6 @@
-import { stubUnitPerFile } from '../testing/stubUnit';
+import { goneUnitUrl, stubUnitPerFile } from '../testing/stubUnit';
 import { enableDemoMode, getBaseUrl, isDemoMode, setBaseUrl } from './connection';
+import { failureKind, UnitTimeout, UnitUnreachable } from './failureKind';
 import { request } from './request';
 
 const unit = stubUnitPerFile();
@@ -66,26 +67,33 @@ describe('request', () => {
     timers.mockRestore();
   });
 
-  test('the time limit ends a slow answer with the client abort, and the late answer reaches nobody', async () => {
+  test('the time limit ends a slow answer with our own TimeoutError, and the late answer reaches nobody', async () => {
     unit.answer('/api/slow', { body: '{"late":true}', delayMs: 300 });
     let settled = 'pending';
     const outcome = request('/api/slow', { timeoutMs: 50 }).then(
       (v) => ((settled = 'answered'), v),
-      (e: { name: string; message: string }) => ((settled = 'aborted'), e),
+      (e: unknown) => ((settled = 'timed out'), e),
     );
-    await expect(outcome).resolves.toMatchObject({ name: 'AbortError', message: 'This operation was aborted' });
-    await new Promise((r) => setTimeout(r, 350));
-    expect(settled).toBe('aborted');
+    const failure = await outcome;
+    expect(failure).toBeInstanceOf(UnitTimeout);
+    expect(failure).toMatchObject({ name: 'TimeoutError', message: 'QuillFen did not answer in time.' });
+    await unit.replied();
+    expect(settled).toBe('timed out');
   });
 
   test('a limit of 0 is used as given, not replaced by the default', async () => {
     unit.answer('/api/slow', { body: '{}', delayMs: 200 });
-    await expect(request('/api/slow', { timeoutMs: 0 })).rejects.toMatchObject({ name: 'AbortError' });
+    await expect(request('/api/slow', { timeoutMs: 0 })).rejects.toBeInstanceOf(UnitTimeout);
   });
 
-  test('an unreachable unit fails with the client message unchanged', async () => {
-    setBaseUrl('http://127.0.0.1:1');
-    await expect(request('/api/status')).rejects.toThrow('fetch failed');
+  test("an unreachable unit fails as no connection, in the client's own words, with the client's error as cause", async () => {
+    setBaseUrl(await goneUnitUrl());
+    const failure: unknown = await request('/api/status').catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(UnitUnreachable);
+    expect(failureKind(failure)).toEqual({ kind: 'no-connection' });
+    const { message, cause } = failure as Error;
+    expect(message).toBe((cause as Error).message);
+    expect(message).not.toBe('');
   });
 
   test('no timer is left running after any outcome', async () => {
@@ -95,7 +103,7 @@ describe('request', () => {
     unit.answer('/api/no', { status: 500, body: '' });
     await request('/api/ok');
     await request('/api/no').catch(() => undefined);
-    setBaseUrl('http://127.0.0.1:1');
+    setBaseUrl(await goneUnitUrl());
     await request('/api/ok').catch(() => undefined);
     // Only the request limits: the stub server's own answer delays run in this process too.
     const ids = started.mock.calls.flatMap(([, delay], i) => (delay === 15000 ? [started.mock.results[i].value] : []));

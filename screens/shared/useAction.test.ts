@@ -1,11 +1,11 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import { UnitRefusal } from '../../unit/failureKind';
+import { UnitRefusal, UnitTimeout } from '../../unit/failureKind';
 import { useAction } from './useAction';
 
 const fail = (error: Error) => () => Promise.reject(error);
 const refusal = new UnitRefusal('Busy', 409);
-const timeout = Object.assign(new Error('The operation was aborted'), { name: 'TimeoutError' });
+const timeout = new UnitTimeout('QuillFen did not answer in time.');
 
 describe('useAction', () => {
   test.each([
