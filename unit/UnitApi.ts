@@ -1,12 +1,22 @@
 // The unit link as screens see it, and the one door they use into unit/: the connection,
 // discovery, one operation per endpoint, the pairing store, the readers of answers, the wire
-// types and the fixed addresses, and the state of the paired unit that the operations feed.
-// `request` stays behind the operations.
+// types and the fixed addresses, and the session of the pairing in force: the state of the paired
+// unit that the operations feed, and its follower. `request` stays behind the operations.
 export { getBaseUrl, isDemoMode, setBaseUrl, enableDemoMode } from './connection';
 export * from './operations';
 export * from './discovery';
 export { clearPairing, loadPairing, readPairing, savePairing, type PairingRecord } from './PairingStore';
-export { getUnitState, notePairedAt, subscribeUnitState, type UnitState } from './unitState';
+export {
+  currentSession,
+  getUnitState,
+  notePairedAt,
+  noteSetupFailure,
+  subscribeSession,
+  type FollowState,
+  type SessionState,
+  type UnitSession,
+  type UnitState,
+} from './UnitSession';
 export { checkSetup } from './setupCheck';
 export {
   awayWords,
@@ -21,6 +31,4 @@ export {
 export * from './answers';
 export * from './constants';
 export type * from './wire';
-export { follower } from './following';
-export type { Follower, FollowState } from './follower';
-export { noteSetupFailure } from './unitState';
+export { followerOf, type Follower } from './sessionFollower';

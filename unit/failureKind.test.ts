@@ -4,7 +4,7 @@ import { setAppLanguage } from '../i18n';
 import { awayWords, failureKind, failureText, type Failure } from './failureKind';
 import { getStatus } from './operations';
 import { request } from './request';
-import { getUnitState, watched } from './unitState';
+import { getUnitState, watched } from './UnitSession';
 
 const unit = stubUnitPerFile();
 let closedUrl: string;

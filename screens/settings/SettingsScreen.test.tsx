@@ -8,7 +8,7 @@ import type { RootParamList, TabParamList } from '../../app/routes';
 import { startHttpStub } from '../../testing/httpStub';
 import type { DialogButton } from '../../ui/dialog';
 import { getBaseUrl, isDemoMode } from '../../unit/connection';
-import { clearPairing, loadPairing, pairingKey, savePairing } from '../../unit/PairingStore';
+import { clearPairing, readPairing, pairingKey, savePairing } from '../../unit/PairingStore';
 import { SettingsScreen } from './SettingsScreen';
 import { renderOnStack } from '../../testing/renderOnStack';
 import { stubUnitPerFile } from '../../testing/stubUnit';
@@ -85,7 +85,7 @@ test('"Cancel" sends nothing and changes nothing', async () => {
   await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
   expect(unit.received).toEqual([]);
   expect(stack()).toEqual(['Main']);
-  expect(await loadPairing()).toMatchObject({ baseUrl: `${unit.url}/` });
+  expect(await readPairing()).toMatchObject({ baseUrl: `${unit.url}/` });
 });
 
 test('a confirmed reset wipes the unit, forgets it and leaves "Onboarding" alone', async () => {
@@ -108,7 +108,7 @@ describe('a reset that fails shows "Error" and stays paired', () => {
     await waitFor(() => expect(lastDialog()).toEqual(['Error', shown]));
     expect(stack()).toEqual(['Main']);
     expect(getBaseUrl()).toBe(unit.url);
-    expect(await loadPairing()).toMatchObject({ baseUrl: `${unit.url}/` });
+    expect(await readPairing()).toMatchObject({ baseUrl: `${unit.url}/` });
   });
 
   test('an unreachable unit', async () => {
@@ -122,7 +122,7 @@ describe('a reset that fails shows "Error" and stays paired', () => {
     expect(lastDialog()?.[1]).toMatch(/\S/);
     expect(lastDialog()?.[1]).not.toBe('Reset failed');
     expect(stack()).toEqual(['Main']);
-    expect(await loadPairing()).toMatchObject({ baseUrl: gone.url });
+    expect(await readPairing()).toMatchObject({ baseUrl: gone.url });
   });
 });
 
@@ -135,7 +135,7 @@ describe('in demo mode', () => {
     confirmReset();
     await waitFor(() => expect(stack()).toEqual(['Onboarding']));
     expect(isDemoMode()).toBe(false);
-    expect(await loadPairing()).toBeUndefined();
+    expect(await readPairing()).toBeUndefined();
     expect(unit.received).toEqual([]);
   });
 
@@ -144,7 +144,7 @@ describe('in demo mode', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Unpair this phone' }));
     await waitFor(() => expect(stack()).toEqual(['Onboarding']));
     expect(isDemoMode()).toBe(false);
-    expect(await loadPairing()).toBeUndefined();
+    expect(await readPairing()).toBeUndefined();
     expect(alert).not.toHaveBeenCalled();
     expect(unit.received).toEqual([]);
   });

@@ -7,14 +7,20 @@ import { Text } from 'react-native';
 import type { RootParamList, TabParamList } from '../../app/routes';
 import { startHttpStub, type HttpStub } from '../../testing/httpStub';
 import { renderOnStack } from '../../testing/renderOnStack';
-import { enableDemoMode, getBaseUrl, pairingGeneration, setBaseUrl } from '../../unit/connection';
+import { enableDemoMode, getBaseUrl, setBaseUrl } from '../../unit/connection';
 import { getStatus } from '../../unit/operations';
-import { pairingKey, savePairing } from '../../unit/PairingStore';
+import { pairingKey, savePairing, type PairingRecord } from '../../unit/PairingStore';
 import type { FoundUnit } from '../../unit/UnitApi';
-import { createFollower, type Follower, type FollowState } from '../../unit/follower';
 import type { ShownFailure } from '../../unit/failureKind';
 import { checkSetup } from '../../unit/setupCheck';
-import { getUnitState, noteSetupFailure } from '../../unit/unitState';
+import {
+  beginSession,
+  currentSession,
+  getUnitState,
+  noteSetupFailure,
+  UnitSession,
+  type FollowState,
+} from '../../unit/UnitSession';
 import { UnitBanner } from './UnitBanner';
 import { useErrorLine, useSetupCheckOnOpen } from './useUnitBanner';
 
@@ -23,7 +29,6 @@ const navigation = createNavigationContainerRef<RootParamList>();
 
 type Discover = (extra: string[]) => Promise<FoundUnit[]>;
 let discover: jest.Mock<ReturnType<Discover>, Parameters<Discover>>;
-let follower: Follower;
 const reloads = { Chat: jest.fn(), Device: jest.fn() };
 /** whether a tab loads again by itself when the unit comes back: what it shows may be fine */
 const reloadOnReturn = { Chat: true, Device: true };
@@ -31,7 +36,7 @@ const reloadOnReturn = { Chat: true, Device: true };
 function Tab({ name }: { name: 'Chat' | 'Device' }) {
   return (
     <>
-      <UnitBanner onRetry={reloads[name]} follower={follower} reloadOnReturn={reloadOnReturn[name]} />
+      <UnitBanner onRetry={reloads[name]} reloadOnReturn={reloadOnReturn[name]} />
       <Text>{`${name} tab`}</Text>
     </>
   );
@@ -61,18 +66,25 @@ const openDevice = async () => {
 };
 const pingAs = (service: string) => ({ body: JSON.stringify({ ok: true, service, unitId: 'Q1' }) });
 
+/**
+ * Pairs with `record`, stored too, in a session of its own whose follower finds units through
+ * `discover`. Not started: nothing runs by itself here, only what the banner is pressed for.
+ */
+async function pair(record: PairingRecord & { baseUrl: string }) {
+  await savePairing(record);
+  beginSession(new UnitSession({ baseUrl: record.baseUrl }, { discover }));
+}
+
 let unit: HttpStub;
 let elsewhere: HttpStub;
 beforeEach(async () => {
   unit = await startHttpStub({ drop: true });
   elsewhere = await startHttpStub({ status: 200, body: '{}' });
   discover = jest.fn<ReturnType<Discover>, Parameters<Discover>>(async () => []);
-  // Not started: nothing runs by itself here, only what the banner is pressed for.
-  follower = createFollower({ discover });
   for (const reload of Object.values(reloads)) reload.mockReset().mockResolvedValue(undefined);
   Object.assign(reloadOnReturn, { Chat: true, Device: true });
   await AsyncStorage.clear();
-  await savePairing({ baseUrl: unit.url, mode: 'dashboard', unitId: 'Q1' });
+  await pair({ baseUrl: unit.url, mode: 'dashboard', unitId: 'Q1' });
 });
 afterEach(async () => {
   await unit.close();
@@ -197,7 +209,7 @@ describe('"Find it again"', () => {
   );
 
   test('a stored pairing without an id is never matched: whatever answers is offered', async () => {
-    await savePairing({ baseUrl: unit.url, mode: 'unknown' });
+    await pair({ baseUrl: unit.url, mode: 'unknown' });
     await showAway();
     discover.mockResolvedValue([{ baseUrl: elsewhere.url, mode: 'dashboard' }]);
     await press('Find it again');
@@ -225,7 +237,7 @@ describe('"Find it again"', () => {
     let answer!: (units: FoundUnit[]) => void;
     discover.mockReturnValue(new Promise((resolve) => (answer = resolve)));
     await press('Find it again');
-    await savePairing({ baseUrl: elsewhere.url, mode: 'dashboard', unitId: 'Q9' });
+    await act(() => savePairing({ baseUrl: elsewhere.url, mode: 'dashboard', unitId: 'Q9' }));
     await act(async () => answer([{ baseUrl: 'http://10.9.9.9:8080', mode: 'dashboard', unitId: 'Q1' }]));
     expect(await stored()).toEqual({ baseUrl: elsewhere.url, mode: 'dashboard', unitId: 'Q9' });
   });
@@ -261,10 +273,7 @@ test('demo mode shows none of it and pings nothing', async () => {
 
 describe('what the follower says', () => {
   /** The follower's word, fixed: the banner only shows it. */
-  const saying = (said: Partial<FollowState>) => {
-    const state = { pairingGeneration: pairingGeneration(), ...said };
-    follower = { ...createFollower({ discover }), getState: () => state };
-  };
+  const saying = (said: FollowState) => currentSession().setFollowState(said);
 
   test('on the way home after setup: its own banner, not the away one', async () => {
     saying({ joining: 'Home-WiFi' });
@@ -301,6 +310,6 @@ test.each<[string, ShownFailure, boolean, string | undefined]>([
     setBaseUrl(unit.url);
     await act(() => checkSetup());
   } else enableDemoMode();
-  const { result } = renderHook(() => useErrorLine(failure, createFollower({ discover })));
+  const { result } = renderHook(() => useErrorLine(failure));
   expect(result.current).toBe(shown);
 });

@@ -8,9 +8,9 @@ import { Button, Card } from '../../ui/UiKit';
 import { AddressField } from './AddressField';
 import { ErrorLine } from './ErrorLine';
 import { screenLook } from './screenLook';
-import { useUnitBanner, type UnitBannerSeams } from './useUnitBanner';
+import { useUnitBanner } from './useUnitBanner';
 
-type Props = UnitBannerSeams & {
+type Props = {
   /** what the screen loads, run again by "Retry"; it must not fail */
   onRetry: () => Promise<unknown>;
   /** a setup step: its own flow goes on, so the banner offers no "Continue setup" */
@@ -31,8 +31,8 @@ function useAnnounced(words: string | undefined) {
 }
 
 /** The top of every tab and setup step: the unit away or on its way home, its setup unfinished, or where it was found. */
-export function UnitBanner({ onRetry, onSetupStep = false, reloadOnReturn = true, ...seams }: Props) {
-  const banner = useUnitBanner(onRetry, { ...seams, reloadOnReturn });
+export function UnitBanner({ onRetry, onSetupStep = false, reloadOnReturn = true }: Props) {
+  const banner = useUnitBanner(onRetry, { reloadOnReturn });
   const { offer } = banner;
   const offerWords = offer
     ? t('banner.offerLine', {

@@ -1,44 +1,25 @@
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { RootNavigation } from '../../app/routes';
-import {
-  awayWords,
-  checkSetup,
-  follower as sharedFollower,
-  getUnitState,
-  notePairedAt,
-  savePairing,
-  subscribeUnitState,
-  type Follower,
-  type ShownFailure,
-  type UnitState,
-} from '../../unit/UnitApi';
+import { awayWords, checkSetup, followerOf, notePairedAt, savePairing, type ShownFailure } from '../../unit/UnitApi';
 import { t } from '../../i18n';
+import { useSession, useSessionState } from './sessionContext';
 import { useAction } from './useAction';
-import { useUnitState } from './useUnitState';
 
-export type UnitBannerSeams = { follower?: Follower };
-
-type BannerOptions = UnitBannerSeams & { reloadOnReturn?: boolean };
+type BannerOptions = { reloadOnReturn?: boolean };
 
 /** Each opening of the tabs asks the unit once whether its setup is finished. */
 export function useSetupCheckOnOpen() {
   useEffect(() => void checkSetup(), []);
 }
 
-/** What the follower says of the paired unit: an attempt under way, an offer, the hand-over. */
-export function useFollowState(follower: Follower = sharedFollower) {
-  return useSyncExternalStore(follower.subscribe, follower.getState);
-}
-
 /**
  * Whether the banner explains that the unit is out of reach (or on its way home), so that a
  * screen's error line for that same failure need not say it again.
  */
-export function useBannerExplainsAway(follower: Follower = sharedFollower) {
-  const unit = useUnitState();
-  const follow = useFollowState(follower);
+export function useBannerExplainsAway() {
+  const { unit, follow } = useSessionState();
   return unit.reachable === false || follow.joining !== undefined;
 }
 
@@ -46,11 +27,8 @@ export function useBannerExplainsAway(follower: Follower = sharedFollower) {
  * A screen's error line as it shows under the banner: a failure that only says the unit is
  * out of reach is the banner's to tell, once; every other failure stays on the line.
  */
-export function useErrorLine(
-  failure: ShownFailure | undefined,
-  follower: Follower = sharedFollower,
-): string | undefined {
-  const explained = useBannerExplainsAway(follower);
+export function useErrorLine(failure: ShownFailure | undefined): string | undefined {
+  const explained = useBannerExplainsAway();
   if (explained && (failure?.kind === 'timeout' || failure?.kind === 'no-connection')) return undefined;
   return failure?.text;
 }
@@ -60,13 +38,11 @@ export function useErrorLine(
  * follower looks for the unit by itself; the banner shows what it says and hands it the
  * owner's presses. `reload` is what the screen loads; it must not fail.
  */
-export function useUnitBanner(
-  reload: () => Promise<unknown>,
-  { follower = sharedFollower, reloadOnReturn = true }: BannerOptions = {},
-) {
+export function useUnitBanner(reload: () => Promise<unknown>, { reloadOnReturn = true }: BannerOptions = {}) {
   const navigation = useNavigation<RootNavigation>();
-  const unit = useUnitState();
-  const follow = useFollowState(follower);
+  const session = useSession();
+  const follower = followerOf(session);
+  const { unit, follow } = useSessionState();
   const { busy, errorText, clearFailure, act } = useAction();
   const [addressText, setAddressText] = useState('');
   const retrying = useRef(false);
@@ -81,21 +57,18 @@ export function useUnitBanner(
   // Back from away, by any screen's answer or by the follower finding the unit elsewhere:
   // what the screen loads comes again, once, unless its own Retry is doing that already. The
   // screen stays as it is, with what it shows and what is typed. A new pairing is no coming
-  // back: the screens are built anew for it.
+  // back: it comes with a session of its own, heard from the start.
   useEffect(() => {
-    const awayGeneration = (state: UnitState) => (state.reachable === false ? state.pairingGeneration : undefined);
-    let wasAway = awayGeneration(getUnitState());
-    return subscribeUnitState(() => {
-      const state = getUnitState();
-      if (state.reachable === false) wasAway = state.pairingGeneration;
-      if (state.reachable !== true || wasAway === undefined) return;
-      const followed = follower.getState().foundAt !== undefined;
-      const cameBack = wasAway === state.pairingGeneration || followed;
-      wasAway = undefined;
+    let wasAway = session.getState().unit.reachable === false;
+    return session.subscribe(() => {
+      const { reachable } = session.getState().unit;
+      if (reachable === false) wasAway = true;
+      if (reachable !== true || !wasAway) return;
+      wasAway = false;
       clearFailure();
-      if (cameBack && reloadWanted.current && !retrying.current) void reloadNow.current();
+      if (reloadWanted.current && !retrying.current) void reloadNow.current();
     });
-  }, [clearFailure, follower]);
+  }, [clearFailure, session]);
 
   const retry = useCallback(async () => {
     retrying.current = true;
@@ -111,14 +84,14 @@ export function useUnitBanner(
 
   /** Replaces the pairing with the unit offered, and goes on as onboarding would. */
   const pairOffered = useCallback(async () => {
-    const offer = follower.getState().offer;
+    const offer = session.getState().follow.offer;
     if (offer === undefined) return;
     await act(async (live) => {
       await savePairing({ baseUrl: offer.baseUrl, mode: offer.mode, unitId: offer.unitId || undefined });
       notePairedAt(offer.mode);
       if (live()) navigation.reset({ index: 0, routes: [{ name: offer.mode === 'wizard' ? 'SetupWifi' : 'Main' }] });
     }, t('banner.pairingFailed'));
-  }, [act, follower, navigation]);
+  }, [act, session, navigation]);
 
   const cancelOffer = useCallback(() => follower.cancelOffer(), [follower]);
 
