@@ -8,7 +8,6 @@
 import { demoBaseUrl } from './constants';
 import type { FoundUnit, UnitMode } from './discovery';
 import { failureKind, type AwayKind } from './failureKind';
-import type { PairingRecord } from './PairingStore';
 
 /** The state of the paired unit that the screens share, fed by the exchanges they run anyway. */
 export type UnitState = {
@@ -52,7 +51,6 @@ export type SessionSeams = {
   /** one ping of the paired unit through the connection; says whether it answered */
   pingPaired?: () => Promise<boolean>;
   discover?: (extra: string[]) => Promise<FoundUnit[]>;
-  savePairing?: (record: PairingRecord) => Promise<void>;
 };
 
 /** Drops one trailing "/" and nothing else: the unit's address is used as the owner gave it. */

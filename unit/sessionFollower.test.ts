@@ -1,3 +1,5 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
 import { getBaseUrl, enableDemoMode } from './connection';
 import { hotspotUrl, type FoundUnit } from './discovery';
 import { clearPairing, readPairing, savePairing } from './PairingStore';
@@ -269,20 +271,23 @@ describe('what an attempt finds', () => {
     expect(said()).toMatchObject({ nothingFound: true });
   });
 
-  test('a save that fails leaves the pairing as it was and says so', async () => {
-    await savePairing({ baseUrl: away, mode: 'dashboard', unitId: 'Q1' });
-    net = fakeNetwork();
-    phone = fakeSources();
-    const follower = follow(
-      away,
-      { pingPaired: net.pingPaired, discover: net.discover, savePairing: () => Promise.reject(new Error('disk full')) },
-      () => phone.sources,
-    );
+  test('a save that fails leaves the pairing where it was, says so, and follows on from there', async () => {
+    const follower = await setUp();
     await unitGoesAway();
     net.found = [{ baseUrl: home, mode: 'dashboard', unitId: 'Q1' }];
+    // The store's own mock, holding the calls of earlier tests: the one write after this fails.
+    const write = jest.spyOn(AsyncStorage, 'setItem');
+    write.mockClear().mockRejectedValueOnce(new Error('disk full'));
     await follower.retry();
-    expect(getBaseUrl()).toBe(away);
+    expect(write).toHaveBeenCalledTimes(1);
+    expect([getBaseUrl(), await readPairing()]).toEqual([away, { baseUrl: away, mode: 'dashboard', unitId: 'Q1' }]);
     expect(said()).toMatchObject({ pairingFailed: true });
+    expect(getUnitState()).toMatchObject({ reachable: false, awayFrom: away });
+
+    // The next attempt, with the store well again, moves it.
+    await advance(firstDelayMs);
+    expect([getBaseUrl(), await readPairing()]).toEqual([home, { baseUrl: home, mode: 'dashboard', unitId: 'Q1' }]);
+    expect(said()).toMatchObject({ foundAt: home, pairingFailed: undefined });
   });
 });
 

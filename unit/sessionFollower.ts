@@ -4,7 +4,7 @@
 // of its own, which ends with it; what it says is the session's, and screens only show it. It
 // sends nothing in the background, in demo mode, or without a pairing.
 import { discover as discoverUnits, hotspotUrl, pingTimeoutMs, type FoundUnit } from './discovery';
-import { movePairing, readPairing, type PairingRecord } from './PairingStore';
+import { movePairing, readPairing } from './PairingStore';
 import { checkSetup } from './setupCheck';
 import {
   currentSession,
@@ -69,8 +69,6 @@ export function startFollowing(sources: () => Sources): () => void {
 function createFollower(session: UnitSession) {
   const pingPaired = session.seams.pingPaired ?? (() => checkSetup(pingTimeoutMs));
   const discover = session.seams.discover ?? ((extra: string[]) => discoverUnits(extra));
-  const save =
-    session.seams.savePairing ?? ((record: PairingRecord & { baseUrl: string }) => movePairing(session, record));
 
   let sources: Sources | undefined;
 
@@ -136,9 +134,13 @@ function createFollower(session: UnitSession) {
 
   /** The same unit at another address: the session moves there, and the screens stay as they are. */
   async function followTo(found: FoundUnit): Promise<boolean> {
+    const from = session.baseUrl;
     try {
-      await save({ baseUrl: found.baseUrl, mode: found.mode, unitId: found.unitId });
+      await movePairing(session, { baseUrl: found.baseUrl, mode: found.mode, unitId: found.unitId });
     } catch {
+      // The move is told by its own failure, not by the connection, which it has set already. The
+      // record still names the address it had: the session goes back there, and looks on from it.
+      if (from !== undefined) session.moveTo(from);
       set({ pairingFailed: true });
       return false;
     }

@@ -208,6 +208,20 @@ describe('"Find it again"', () => {
     },
   );
 
+  test('the same unit elsewhere that cannot be stored: "Pairing failed", and the banner stays where it was', async () => {
+    await showAway();
+    discover.mockResolvedValue([{ baseUrl: elsewhere.url, mode: 'dashboard', unitId: 'Q1' }]);
+    // The store's own mock, holding the calls of earlier tests: the one write after this fails.
+    const write = jest.spyOn(AsyncStorage, 'setItem');
+    write.mockClear().mockRejectedValueOnce(new Error('disk full'));
+    await press('Find it again');
+    expect(await screen.findByText('Pairing failed')).toBeTruthy();
+    expect(write).toHaveBeenCalledTimes(1);
+    expect(screen.getByText(`Can't reach QuillFen at ${unit.url}.`)).toBeTruthy();
+    expect(screen.queryByText(`Found QuillFen at ${elsewhere.url}.`)).toBeNull();
+    expect([getBaseUrl(), await stored()]).toEqual([unit.url, { baseUrl: unit.url, mode: 'dashboard', unitId: 'Q1' }]);
+  });
+
   test('a stored pairing without an id is never matched: whatever answers is offered', async () => {
     await pair({ baseUrl: unit.url, mode: 'unknown' });
     await showAway();
