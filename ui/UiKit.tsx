@@ -310,3 +310,6 @@ const styles = StyleSheet.create({
   pill: { alignSelf: 'flex-start', borderRadius: 999, paddingHorizontal: 10, paddingVertical: 4 },
   pillText: { fontSize: 12, fontWeight: '600' },
 });
+
+/** A card's own look, for a view that is a card only at times and must stay the same view throughout. */
+export const cardLook = styles.card;

@@ -4,6 +4,6 @@
 // that the browser's first script goes without the operations and the readers of their answers.
 export { discover, type FoundUnit, type UnitMode } from './discovery';
 export { savePairing } from './PairingStore';
-export { failureText, shownFailure, type ShownFailure } from './failureKind';
+export { failureText, shownFailure, type AwayKind, type ShownFailure } from './failureKind';
 export * from './constants';
 export { currentSession, subscribeSession, type SessionState, type UnitSession } from './UnitSession';

@@ -14,7 +14,6 @@ import { ErrorLine } from '../shared/ErrorLine';
 import { screenLook } from '../shared/screenLook';
 import { UnitBanner } from '../shared/UnitBanner';
 import { useHeadingFocus } from '../shared/useHeadingFocus';
-import { useErrorLine } from '../shared/useUnitBanner';
 
 export function ChatScreen() {
   const {
@@ -24,14 +23,13 @@ export function ChatScreen() {
     composerText,
     setComposerText,
     busy,
-    failure,
+    errorText,
     listRef,
     onContentSizeChange,
     send,
     reloadHistory,
     historyShown,
   } = useChat();
-  const errorText = useErrorLine(failure);
   const insets = useSafeAreaInsets();
   const heading = useHeadingFocus();
   // Drawn from its end: the newest row comes first and sits at the bottom, shown from the start

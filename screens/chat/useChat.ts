@@ -46,7 +46,7 @@ export function useChat() {
   const scrollTimers = useRef(new Set<ReturnType<typeof setTimeout>>());
   // The conversation the list last went to the end for.
   const followed = useRef<ChatMessage[]>(undefined);
-  const { busy, failure, errorText, act, load, clearFailure } = useAction();
+  const { busy, errorText, act, load, clearFailure } = useAction();
 
   useEffect(() => {
     const timers = scrollTimers.current;
@@ -123,7 +123,6 @@ export function useChat() {
     setComposerText,
     busy,
     errorText,
-    failure,
     listRef,
     onContentSizeChange,
     send,

@@ -168,6 +168,5 @@ export function useConnectAI(params: ConnectAIParams | undefined, navigation: Na
     managed,
     busy: action.busy,
     errorText: action.errorText,
-    failure: action.failure,
   };
 }

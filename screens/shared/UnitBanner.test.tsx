@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createNavigationContainerRef } from '@react-navigation/native';
 import { act, fireEvent, renderHook, screen, waitFor } from '@testing-library/react-native';
+import { useEffect } from 'react';
 import { Text } from 'react-native';
 
 import type { RootParamList, TabParamList } from '../../app/routes';
@@ -11,7 +12,7 @@ import { enableDemoMode, getBaseUrl, setBaseUrl } from '../../unit/connection';
 import { getStatus } from '../../unit/operations';
 import { pairingKey, savePairing, type PairingRecord } from '../../unit/PairingStore';
 import type { FoundUnit } from '../../unit/UnitApi';
-import type { ShownFailure } from '../../unit/failureKind';
+import { UnitRefusal } from '../../unit/failureKind';
 import { checkSetup } from '../../unit/setupCheck';
 import {
   beginSession,
@@ -22,7 +23,7 @@ import {
   type FollowState,
 } from '../../unit/UnitSession';
 import { UnitBanner } from './UnitBanner';
-import { useErrorLine, useSetupCheckOnOpen } from './useUnitBanner';
+import { useAction } from './useAction';
 
 const Tabs = createBottomTabNavigator<TabParamList>();
 const navigation = createNavigationContainerRef<RootParamList>();
@@ -43,7 +44,8 @@ function Tab({ name }: { name: 'Chat' | 'Device' }) {
 }
 
 function Main() {
-  useSetupCheckOnOpen();
+  // As the app's tabs do, each time they open.
+  useEffect(() => void checkSetup(), []);
   return (
     <Tabs.Navigator screenOptions={{ headerShown: false }}>
       <Tabs.Screen name="Chat">{() => <Tab name="Chat" />}</Tabs.Screen>
@@ -64,6 +66,7 @@ const openDevice = async () => {
   act(() => navigation.navigate('Main', { screen: 'Device' }));
   expect(await screen.findByText('Device tab')).toBeTruthy();
 };
+const timedOut = (message: string) => Object.assign(new Error(message), { name: 'AbortError' });
 const pingAs = (service: string) => ({ body: JSON.stringify({ ok: true, service, unitId: 'Q1' }) });
 
 /**
@@ -314,16 +317,17 @@ test('a setup that the unit would not complete: the unfinished banner carries it
   expect(screen.getByText('Setup could not be saved')).toBeTruthy();
 });
 
-test.each<[string, ShownFailure, boolean, string | undefined]>([
-  ['out of reach, while the banner says so', { text: 'Failed to fetch', kind: 'no-connection' }, true, undefined],
-  ['no answer in time, while the banner says so', { text: 'signal is aborted', kind: 'timeout' }, true, undefined],
-  ['a refusal, while the banner shows', { text: 'Assistant is busy', kind: 'refused' }, true, 'Assistant is busy'],
-  ['out of reach, with no banner', { text: 'Failed to fetch', kind: 'no-connection' }, false, 'Failed to fetch'],
-])('the error line of a failure %s', async (_name, failure, away, shown) => {
+test.each<[string, Error, boolean, string | undefined]>([
+  ['out of reach, while the banner says so', new TypeError('Failed to fetch'), true, undefined],
+  ['no answer in time, while the banner says so', timedOut('signal is aborted'), true, undefined],
+  ['a refusal, while the banner shows', new UnitRefusal('Assistant is busy', 503), true, 'Assistant is busy'],
+  ['out of reach, with no banner', new TypeError('Failed to fetch'), false, 'Failed to fetch'],
+])("a screen's error line for a failure %s", async (_name, failure, away, shown) => {
   if (away) {
     setBaseUrl(unit.url);
     await act(() => checkSetup());
   } else enableDemoMode();
-  const { result } = renderHook(() => useErrorLine(failure));
-  expect(result.current).toBe(shown);
+  const { result } = renderHook(() => useAction());
+  await act(() => result.current.act(() => Promise.reject(failure)));
+  expect(result.current.errorText).toBe(shown);
 });

@@ -1,58 +1,41 @@
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
 
 import type { RootNavigation } from '../../app/routes';
-import { awayWords, checkSetup, followerOf, notePairedAt, savePairing, type ShownFailure } from '../../unit/UnitApi';
+import { followerOf, notePairedAt, savePairing } from '../../unit/UnitApi';
 import { t } from '../../i18n';
+import { bannerStateOf } from './bannerState';
 import { useSession, useSessionState } from './sessionContext';
 import { useAction } from './useAction';
 
-type BannerOptions = { reloadOnReturn?: boolean };
-
-/** Each opening of the tabs asks the unit once whether its setup is finished. */
-export function useSetupCheckOnOpen() {
-  useEffect(() => void checkSetup(), []);
-}
-
-/**
- * Whether the banner explains that the unit is out of reach (or on its way home), so that a
- * screen's error line for that same failure need not say it again.
- */
-export function useBannerExplainsAway() {
-  const { unit, follow } = useSessionState();
-  return unit.reachable === false || follow.joining !== undefined;
-}
-
-/**
- * A screen's error line as it shows under the banner: a failure that only says the unit is
- * out of reach is the banner's to tell, once; every other failure stays on the line.
- */
-export function useErrorLine(failure: ShownFailure | undefined): string | undefined {
-  const explained = useBannerExplainsAway();
-  if (explained && (failure?.kind === 'timeout' || failure?.kind === 'no-connection')) return undefined;
-  return failure?.text;
-}
+type BannerOptions = {
+  /** a setup step: its own flow goes on, so the banner says nothing of an unfinished setup */
+  onSetupStep?: boolean;
+  /** whether `reload` runs by itself when the unit comes back */
+  reloadOnReturn?: boolean;
+};
 
 /**
  * What a screen's banner does for a unit that is away, on its way home, or not set up. The
  * follower looks for the unit by itself; the banner shows what it says and hands it the
  * owner's presses. `reload` is what the screen loads; it must not fail.
  */
-export function useUnitBanner(reload: () => Promise<unknown>, { reloadOnReturn = true }: BannerOptions = {}) {
+export function useUnitBanner(
+  reload: () => Promise<unknown>,
+  { onSetupStep = false, reloadOnReturn = true }: BannerOptions = {},
+) {
   const navigation = useNavigation<RootNavigation>();
   const session = useSession();
   const follower = followerOf(session);
-  const { unit, follow } = useSessionState();
+  const said = useSessionState();
   const { busy, errorText, clearFailure, act } = useAction();
   const [addressText, setAddressText] = useState('');
   const retrying = useRef(false);
-  const reloadNow = useRef(reload);
-  const reloadWanted = useRef(reloadOnReturn);
-  useEffect(() => {
-    reloadNow.current = reload;
-    reloadWanted.current = reloadOnReturn;
-  }, [reload, reloadOnReturn]);
-  const away = unit.reachable === false;
+
+  const cameBack = useEffectEvent(() => {
+    clearFailure();
+    if (reloadOnReturn && !retrying.current) void reload();
+  });
 
   // Back from away, by any screen's answer or by the follower finding the unit elsewhere:
   // what the screen loads comes again, once, unless its own Retry is doing that already. The
@@ -65,10 +48,9 @@ export function useUnitBanner(reload: () => Promise<unknown>, { reloadOnReturn =
       if (reachable === false) wasAway = true;
       if (reachable !== true || !wasAway) return;
       wasAway = false;
-      clearFailure();
-      if (reloadWanted.current && !retrying.current) void reloadNow.current();
+      cameBack();
     });
-  }, [clearFailure, session]);
+  }, [session]);
 
   const retry = useCallback(async () => {
     retrying.current = true;
@@ -101,23 +83,15 @@ export function useUnitBanner(reload: () => Promise<unknown>, { reloadOnReturn =
     [navigation],
   );
 
-  const awayText = follow.offline ? t('banner.offline') : unit.away ? awayWords(unit.away, unit.awayFrom) : undefined;
-  const attempting = follow.attempt !== undefined;
   return {
-    joining: follow.joining,
-    away: away && follow.joining === undefined,
-    awayText: follow.nothingFound ? t('banner.nothingFound') : awayText,
-    setupUnfinished: !away && unit.setup === 'unfinished',
-    setupFailure: unit.setupFailure,
-    foundAt: away ? undefined : follow.foundAt,
-    offer: follow.offer,
-    nothingFound: !!follow.nothingFound,
+    state: bannerStateOf(said, onSetupStep),
+    /** the attempt under way, whose button shows it */
+    attempt: said.follow.attempt,
+    /** no second press while the banner's own action or an attempt runs */
+    busy: busy || said.follow.attempt !== undefined,
+    errorText: said.follow.pairingFailed ? t('banner.pairingFailed') : errorText,
     addressText,
     setAddressText,
-    errorText: follow.pairingFailed ? t('banner.pairingFailed') : errorText,
-    retrying: follow.attempt === 'retry',
-    finding: follow.attempt === 'find',
-    busy: busy || attempting,
     retry,
     findAgain,
     tryAddress,
@@ -126,3 +100,5 @@ export function useUnitBanner(reload: () => Promise<unknown>, { reloadOnReturn =
     continueSetup,
   };
 }
+
+export type UnitBannerControls = ReturnType<typeof useUnitBanner>;
