@@ -120,11 +120,18 @@ export function Button({
   );
 }
 
-/** A text field; it is named by its placeholder unless the caller names it. */
-export function Input(props: TextInputProps & { ref?: Ref<TextInput> }) {
+/** Taken as typed: no capital letter or correction of the phone's own. */
+const asTyped = { autoCapitalize: 'none', autoCorrect: false } as const;
+
+/**
+ * A text field; it is named by its placeholder unless the caller names it. A `verbatim` field
+ * takes what is typed as it is: an address, a network's name, an e-mail address, a secret.
+ */
+export function Input({ verbatim = false, ...props }: TextInputProps & { ref?: Ref<TextInput>; verbatim?: boolean }) {
   return (
     <TextInput
       placeholderTextColor={colors.textDim}
+      {...(verbatim ? asTyped : undefined)}
       {...props}
       accessibilityLabel={props.accessibilityLabel ?? props.placeholder}
       style={[styles.input, props.style]}

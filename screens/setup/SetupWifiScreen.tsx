@@ -60,8 +60,7 @@ export function SetupWifiScreen() {
             value={step.ssidText}
             onChangeText={step.setSsidText}
             placeholder={t('setupWifi.networkName')}
-            autoCapitalize="none"
-            autoCorrect={false}
+            verbatim
           />
           <SecretInput
             value={step.passwordText}

@@ -7,10 +7,11 @@ import { Text } from 'react-native';
 
 import type { RootParamList, TabParamList } from '../../app/routes';
 import { startHttpStub, type HttpStub } from '../../testing/httpStub';
-import { renderOnStack } from '../../testing/renderOnStack';
+import { renderOnStack, stackOf } from '../../testing/renderOnStack';
+import { storedRecord } from '../../testing/storedPairing';
 import { enableDemoMode, getBaseUrl, setBaseUrl } from '../../unit/connection';
 import { getStatus } from '../../unit/operations';
-import { pairingKey, savePairing, type PairingRecord } from '../../unit/PairingStore';
+import { savePairing, type PairingRecord } from '../../unit/PairingStore';
 import type { FoundUnit } from '../../unit/UnitApi';
 import { UnitRefusal } from '../../unit/failureKind';
 import { checkSetup } from '../../unit/setupCheck';
@@ -58,9 +59,7 @@ function showMain() {
   renderOnStack({ Main }, { navigation });
 }
 
-const stack = () => navigation.getRootState()?.routes.map((r) => r.name);
 const shownTab = () => navigation.getCurrentRoute()?.name;
-const stored = async () => JSON.parse((await AsyncStorage.getItem(pairingKey)) ?? 'null') as unknown;
 const press = (name: string) => act(async () => fireEvent.press(screen.getByRole('button', { name })));
 const openDevice = async () => {
   act(() => navigation.navigate('Main', { screen: 'Device' }));
@@ -168,9 +167,9 @@ describe('"Find it again"', () => {
     expect(discover).toHaveBeenCalledWith([unit.url]);
     expect(await screen.findByText(`Found QuillFen at ${elsewhere.url}.`)).toBeTruthy();
     expect(screen.queryByText('QuillFen is not answering')).toBeNull();
-    expect(await stored()).toEqual({ baseUrl: elsewhere.url, mode: 'dashboard', unitId: 'Q1' });
+    expect(await storedRecord()).toEqual({ baseUrl: elsewhere.url, mode: 'dashboard', unitId: 'Q1' });
     expect(getBaseUrl()).toBe(elsewhere.url);
-    expect([stack(), shownTab()]).toEqual([['Main'], 'Device']);
+    expect([stackOf(navigation), shownTab()]).toEqual([['Main'], 'Device']);
     // The tabs were not built anew: what they load comes again, from the unit where it is now.
     expect(screen.getByText('Device tab')).toBeTruthy();
     expect(reloads.Device).toHaveBeenCalledTimes(1);
@@ -186,13 +185,13 @@ describe('"Find it again"', () => {
     await press('Find it again');
     expect(screen.getByText(`Unit ${found.unitId ?? '\u2014'} answers at ${found.baseUrl}.`)).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Pair with this one' })).toBeEnabled();
-    expect(await stored()).toEqual({ baseUrl: unit.url, mode: 'dashboard', unitId: 'Q1' });
+    expect(await storedRecord()).toEqual({ baseUrl: unit.url, mode: 'dashboard', unitId: 'Q1' });
     expect(getBaseUrl()).toBe(unit.url);
 
     await press('Cancel');
     expect(screen.queryByRole('button', { name: 'Pair with this one' })).toBeNull();
     expect(screen.getByText('QuillFen is not answering')).toBeTruthy();
-    expect(stack()).toEqual(['Main']);
+    expect(stackOf(navigation)).toEqual(['Main']);
   });
 
   test.each([
@@ -205,8 +204,8 @@ describe('"Find it again"', () => {
       discover.mockResolvedValue([{ baseUrl: elsewhere.url, mode, unitId: 'Q2' }]);
       await press('Find it again');
       await press('Pair with this one');
-      await waitFor(() => expect(stack()).toEqual(routes));
-      expect(await stored()).toEqual({ baseUrl: elsewhere.url, mode, unitId: 'Q2' });
+      await waitFor(() => expect(stackOf(navigation)).toEqual(routes));
+      expect(await storedRecord()).toEqual({ baseUrl: elsewhere.url, mode, unitId: 'Q2' });
       expect(getBaseUrl()).toBe(elsewhere.url);
     },
   );
@@ -222,7 +221,10 @@ describe('"Find it again"', () => {
     expect(write).toHaveBeenCalledTimes(1);
     expect(screen.getByText(`Can't reach QuillFen at ${unit.url}.`)).toBeTruthy();
     expect(screen.queryByText(`Found QuillFen at ${elsewhere.url}.`)).toBeNull();
-    expect([getBaseUrl(), await stored()]).toEqual([unit.url, { baseUrl: unit.url, mode: 'dashboard', unitId: 'Q1' }]);
+    expect([getBaseUrl(), await storedRecord()]).toEqual([
+      unit.url,
+      { baseUrl: unit.url, mode: 'dashboard', unitId: 'Q1' },
+    ]);
   });
 
   test('a stored pairing without an id is never matched: whatever answers is offered', async () => {
@@ -256,7 +258,7 @@ describe('"Find it again"', () => {
     await press('Find it again');
     await act(() => savePairing({ baseUrl: elsewhere.url, mode: 'dashboard', unitId: 'Q9' }));
     await act(async () => answer([{ baseUrl: 'http://10.9.9.9:8080', mode: 'dashboard', unitId: 'Q1' }]));
-    expect(await stored()).toEqual({ baseUrl: elsewhere.url, mode: 'dashboard', unitId: 'Q9' });
+    expect(await storedRecord()).toEqual({ baseUrl: elsewhere.url, mode: 'dashboard', unitId: 'Q9' });
   });
 });
 
@@ -267,7 +269,7 @@ describe('a unit whose setup is not finished', () => {
     expect(await screen.findByText("Setup isn't finished on this QuillFen.")).toBeTruthy();
     expect(screen.queryByText('QuillFen is not answering')).toBeNull();
     await press('Continue setup');
-    expect(stack()).toEqual(['SetupWifi']);
+    expect(stackOf(navigation)).toEqual(['SetupWifi']);
   });
 
   test('a unit that names its dashboard shows nothing', async () => {
