@@ -56,9 +56,9 @@ export async function savePairing(record: PairingRecord): Promise<void> {
  * still, then the record is stored in place of the earlier one. A failed write leaves the
  * session where it moved, as a failed save leaves the connection.
  */
-export async function movePairing(session: UnitSession, record: PairingRecord & { baseUrl: string }): Promise<void> {
+export function movePairing(session: UnitSession, record: PairingRecord & { baseUrl: string }): Promise<void> {
   session.moveTo(record.baseUrl);
-  await store(record);
+  return store(record);
 }
 
 /** Forgets the unit: the connection is cleared even when the store then fails. */
