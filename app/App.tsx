@@ -1,12 +1,13 @@
 import { useEffect, useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { UnitSessionProvider } from '../screens/shared/sessionContext';
 import { DialogHost } from '../ui/dialog';
 import { ErrorBoundary } from './ErrorBoundary';
 import { LightStatusBar } from './LightStatusBar';
 import { LoadingView } from './LoadingView';
 import { RootNavigator } from './RootNavigator';
-import { startFollower } from './startFollower';
+import { startFollower } from './followerOnDemand';
 import { useStartRoute } from './useStartRoute';
 import { windowMetrics } from './windowMetrics';
 
@@ -22,7 +23,9 @@ export default function App() {
     <SafeAreaProvider initialMetrics={windowMetrics}>
       <LightStatusBar />
       <ErrorBoundary onRestart={() => setRestarts((n) => n + 1)}>
-        <RootNavigator initialRoute={startRoute} />
+        <UnitSessionProvider>
+          <RootNavigator initialRoute={startRoute} />
+        </UnitSessionProvider>
       </ErrorBoundary>
       <DialogHost />
     </SafeAreaProvider>

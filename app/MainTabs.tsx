@@ -1,11 +1,12 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { useEffect } from 'react';
 import { Platform } from 'react-native';
 
 import { ChatScreen } from '../screens/chat/ChatScreen';
 import { DeviceScreen } from '../screens/device/DeviceScreen';
 import { SettingsScreen } from '../screens/settings/SettingsScreen';
-import { useSetupCheckOnOpen } from '../screens/shared/useUnitBanner';
 import { t } from '../i18n';
+import { checkSetup } from '../unit/UnitApi';
 import { tabScreenOptions } from './navigationLook';
 import type { TabParamList } from './routes';
 import { tabTitles } from './tabTitles';
@@ -24,7 +25,8 @@ const spokenName = (title: string, index: number) =>
   Platform.OS === 'ios' ? t('navigation.tabName', { tab: title, position: index + 1, count: tabs.length }) : undefined;
 
 export function MainTabs() {
-  useSetupCheckOnOpen();
+  // Each opening of the tabs asks the unit once whether its setup is finished.
+  useEffect(() => void checkSetup(), []);
   return (
     // Back does not walk the tabs: from any of them it leaves the app, as from a home screen.
     <Tab.Navigator

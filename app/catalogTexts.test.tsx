@@ -19,9 +19,9 @@ import type { DialogButton } from '../ui/dialog';
 import { openWebDialog, WebDialogHost } from '../ui/WebDialogHost';
 import { enableDemoMode } from '../unit/connection';
 import { savePairing } from '../unit/PairingStore';
-import { createFollower } from '../unit/follower';
 import { checkSetup } from '../unit/setupCheck';
 import { demoCatalog, initialDemoStatus, welcomeText } from '../unit/demoData';
+import { beginSession, UnitSession } from '../unit/UnitSession';
 import { productSiteHost, unitDefaultUrl, type FoundUnit } from '../unit/UnitApi';
 import { ErrorBoundary } from './ErrorBoundary';
 import { LoadingView } from './LoadingView';
@@ -286,13 +286,14 @@ test('the tabs in demo mode: the demo pill and what the phone is paired with', a
 
 describe('the banner of a unit out of reach', () => {
   const discover = jest.fn<Promise<FoundUnit[]>, [string[]]>();
-  const follower = createFollower({ discover });
 
   async function showAway() {
     // A unit that closes every connection unanswered is out of reach.
     const gone = await startHttpStub({ drop: true });
     await savePairing({ baseUrl: gone.url, mode: 'dashboard', unitId: 'Q1' });
-    renderOnStack({ Main: () => <UnitBanner onRetry={() => Promise.resolve()} follower={follower} /> });
+    // The pairing's own session, whose follower finds units through `discover`.
+    beginSession(new UnitSession({ baseUrl: gone.url }, { discover }));
+    renderOnStack({ Main: () => <UnitBanner onRetry={() => Promise.resolve()} /> });
     await act(() => checkSetup());
     await showing(t('banner.awayTitle'));
     return gone;

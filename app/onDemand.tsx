@@ -1,6 +1,7 @@
 import { useEffect, useState, type ComponentType } from 'react';
 
 import { t } from '../i18n';
+import { loadOnce } from '../unit/loadOnce';
 import { LoadingView } from './LoadingView';
 
 /**
@@ -10,42 +11,32 @@ import { LoadingView } from './LoadingView';
  * Not React.lazy: once a Suspense fallback has shown, React holds the content back for a while.
  */
 export function onDemand<P extends object>(load: () => Promise<ComponentType<P>>) {
-  let loaded: ComponentType<P> | undefined;
-  let loading: Promise<ComponentType<P>> | undefined;
-  const fetchOnce = () => {
-    loading ??= load().then(
-      (screen) => (loaded = screen),
-      (e: unknown) => {
-        loading = undefined;
-        throw e;
-      },
-    );
-    return loading;
-  };
+  const script = loadOnce(load);
 
   function OnDemand(props: P) {
-    const [, setArrived] = useState<ComponentType<P>>();
+    // The screen as this one last drew it: one that comes after the drawing, even before the
+    // effect below runs, is still to be drawn.
+    const [Screen, setScreen] = useState(script.loaded);
     const [failed, setFailed] = useState(false);
     useEffect(() => {
-      if (loaded) return;
+      if (Screen) return;
       let live = true;
-      fetchOnce().then(
-        (screen) => live && setArrived(() => screen),
+      script.load().then(
+        (screen) => live && setScreen(() => screen),
         () => live && setFailed(true),
       );
       return () => {
         live = false;
       };
-    }, []);
+    }, [Screen]);
     if (failed) throw new Error(t('crash.notLoaded'));
-    const Screen = loaded;
     return Screen ? <Screen {...props} /> : <LoadingView />;
   }
 
   return {
     Screen: OnDemand,
     preload: () => {
-      fetchOnce().catch(() => undefined);
+      script.load().catch(() => undefined);
     },
   };
 }

@@ -1,11 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, renderHook } from '@testing-library/react-native';
+import { renderHook } from '@testing-library/react-native';
 
+import { turn } from '../testing/until';
 import { pairingKey } from '../unit/PairingStore';
 import { readStartRouteEarly, useStartRoute } from './useStartRoute';
 
 const demoPairing = JSON.stringify({ baseUrl: 'demo://quillfen', mode: 'demo', unitId: 'A1B2', demo: true });
-const settle = () => act(() => new Promise<void>((resolve) => setImmediate(resolve)));
 
 beforeEach(() => AsyncStorage.clear());
 
@@ -15,7 +15,7 @@ test.each([
 ])('$what, read before the first draw: "$route" at once, no loading view', async ({ stored, route }) => {
   if (stored !== undefined) await AsyncStorage.setItem(pairingKey, stored);
   readStartRouteEarly();
-  await settle();
+  await turn();
   const { result } = renderHook(() => useStartRoute());
   expect(result.current).toBe(route);
 });
@@ -25,14 +25,14 @@ test('a read still under way when the root first draws: loading first, then its 
   readStartRouteEarly();
   const { result } = renderHook(() => useStartRoute());
   expect(result.current).toBeUndefined();
-  await settle();
+  await turn();
   expect(result.current).toBe('Main');
 });
 
 test('the early read serves the first root only; a new run reads the storage again', async () => {
   await AsyncStorage.setItem(pairingKey, demoPairing);
   readStartRouteEarly();
-  await settle();
+  await turn();
   await AsyncStorage.removeItem(pairingKey);
 
   const { result, rerender } = renderHook(({ run }: { run: number }) => useStartRoute(run), {
@@ -41,11 +41,11 @@ test('the early read serves the first root only; a new run reads the storage aga
   expect(result.current).toBe('Main');
   rerender({ run: 1 });
   expect(result.current).toBeUndefined();
-  await settle();
+  await turn();
   expect(result.current).toBe('Onboarding');
 
   const again = renderHook(() => useStartRoute());
   expect(again.result.current).toBeUndefined();
-  await settle();
+  await turn();
   expect(again.result.current).toBe('Onboarding');
 });

@@ -35,18 +35,16 @@ export function readStartRouteEarly() {
   early ??= readStartRoute();
 }
 
-const takeEarly = () => {
-  const taken = early;
-  early = undefined;
-  return taken;
-};
-
 /**
  * Restores the pairing and settles the first route in the same step as readiness.
  * A new count of `restarts` starts over from the stored pairing (the recovery view's "Start again").
  */
 export function useStartRoute(restarts = 0): StartRoute | undefined {
-  const [first] = useState(takeEarly);
+  // The early read serves the first root to draw, and is given up once that root has drawn.
+  const [first] = useState(() => early);
+  useEffect(() => {
+    if (early === first) early = undefined;
+  }, [first]);
   const [start, setStart] = useState(() => (first?.settled ? { restarts: 0, route: first.settled } : undefined));
   const known = start?.restarts === restarts;
   useEffect(() => {

@@ -11,6 +11,10 @@ type RouteName = keyof RootParamList;
 const Stack = createNativeStackNavigator<RootParamList>();
 const routeNames: RouteName[] = ['Onboarding', 'SetupWifi', 'ConnectAI', 'Main'];
 
+/** The names of the routes on the stack, the shown one last. */
+export const stackOf = (navigation: NavigationContainerRefWithCurrent<RootParamList>) =>
+  navigation.getRootState()?.routes.map((r) => r.name);
+
 /** Where a screen under test went: a route the test gives no screen only says its name. */
 export const Reached = ({ route }: { route: { name: string } }) => <Text>{`At ${route.name}`}</Text>;
 

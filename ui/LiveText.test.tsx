@@ -12,48 +12,39 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 /** The words as drawn, each change in turn, and what a screen reader was handed meanwhile. */
-function walk(steps: { text?: string; id?: string }[]) {
+function walk(steps: Step[]) {
   const view = render(<LiveText />);
-  return steps.map(({ text, id }) => {
+  return steps.map(({ text, id, muted }) => {
     announce.mockClear();
-    view.rerender(<LiveText text={text} id={id} />);
+    view.rerender(<LiveText text={text} id={id} muted={muted} />);
     return { shown: politeTexts(), announced: announce.mock.calls.map(([words, options]) => [words, options]) };
   });
 }
 
-const steps = [
-  { text: 'Status: pending' },
-  { text: 'Status: pending' },
-  { text: 'Status: complete' },
-  { text: undefined },
-  { text: 'Reply', id: 'm1' },
-  { text: 'Reply', id: 'm2' },
+type Step = { text?: string; id?: string; muted?: boolean };
+const queued = { queue: true };
+
+// Each step, what shows after it, and what iOS is handed for it.
+const steps: [Step, string[], unknown[]][] = [
+  [{ text: 'Status: pending' }, ['Status: pending'], [['Status: pending', queued]]],
+  [{ text: 'Status: pending' }, ['Status: pending'], []],
+  [{ text: 'Status: complete' }, ['Status: complete'], [['Status: complete', queued]]],
+  [{ text: undefined }, [], []],
+  [{ text: 'Reply', id: 'm1' }, ['Reply'], [['Reply', queued]]],
+  [{ text: 'Reply', id: 'm2' }, ['Reply'], [['Reply', queued]]],
+  // A copy on a screen behind the one in front: drawn, and told once it comes to the front.
+  [{ text: 'Away', muted: true }, ['Away'], []],
+  [{ text: 'Away' }, ['Away'], [['Away', queued]]],
 ];
 
-test('on iOS each new text is handed over once, queued behind what is being said; it shows as well', () => {
-  jest.replaceProperty(Platform, 'OS', 'ios');
-  const queued = { queue: true };
-  expect(walk(steps)).toEqual([
-    { shown: ['Status: pending'], announced: [['Status: pending', queued]] },
-    { shown: ['Status: pending'], announced: [] },
-    { shown: ['Status: complete'], announced: [['Status: complete', queued]] },
-    { shown: [], announced: [] },
-    { shown: ['Reply'], announced: [['Reply', queued]] },
-    { shown: ['Reply'], announced: [['Reply', queued]] },
-  ]);
-});
-
-test('on Android the text stands in a polite live region that the system reads out itself', () => {
-  jest.replaceProperty(Platform, 'OS', 'android');
-  // React Native's View hands `aria-live` to Android as the view's live region.
-  expect(walk(steps)).toEqual([
-    { shown: ['Status: pending'], announced: [] },
-    { shown: ['Status: pending'], announced: [] },
-    { shown: ['Status: complete'], announced: [] },
-    { shown: [], announced: [] },
-    { shown: ['Reply'], announced: [] },
-    { shown: ['Reply'], announced: [] },
-  ]);
+test.each([
+  // iOS has no live regions: each new text is handed over once, queued behind what is being said.
+  ['ios', steps.map(([, , ios]) => ios)],
+  // React Native's View hands `aria-live` to Android as the view's live region, which the system reads out itself.
+  ['android', steps.map(() => [])],
+] as const)('on %s the text shows in a polite live region, and what is handed over besides', (os, announced) => {
+  jest.replaceProperty(Platform, 'OS', os);
+  expect(walk(steps.map(([step]) => step))).toEqual(steps.map(([, shown], i) => ({ shown, announced: announced[i] })));
 });
 
 test('an empty region stays in place, out of the flow, so its first words are read and no gap shows', () => {

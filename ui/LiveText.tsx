@@ -9,6 +9,11 @@ type Props = {
   style?: StyleProp<TextStyle>;
   /** read out only, never drawn: words a screen reader needs that the screen shows otherwise */
   unseen?: boolean;
+  /**
+   * drawn and in its region, but handed to no one on iOS: a copy of words that a screen in
+   * front says as well (every tab holds one). Told again once it is no longer muted.
+   */
+  muted?: boolean;
 };
 
 /**
@@ -16,10 +21,11 @@ type Props = {
  * what it is saying: a polite live region on Android and in the browser, a queued announcement
  * on iOS, which has no live regions.
  */
-export function LiveText({ text, id, style, unseen = false }: Props) {
+export function LiveText({ text, id, style, unseen = false, muted = false }: Props) {
   useEffect(() => {
-    if (Platform.OS === 'ios' && text) AccessibilityInfo.announceForAccessibilityWithOptions(text, { queue: true });
-  }, [text, id]);
+    if (Platform.OS === 'ios' && text && !muted)
+      AccessibilityInfo.announceForAccessibilityWithOptions(text, { queue: true });
+  }, [text, id, muted]);
   // The region stays in place while empty: a region that comes with its words is not read.
   return (
     <View

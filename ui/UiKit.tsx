@@ -120,11 +120,18 @@ export function Button({
   );
 }
 
-/** A text field; it is named by its placeholder unless the caller names it. */
-export function Input(props: TextInputProps & { ref?: Ref<TextInput> }) {
+/** Taken as typed: no capital letter or correction of the phone's own. */
+const asTyped = { autoCapitalize: 'none', autoCorrect: false } as const;
+
+/**
+ * A text field; it is named by its placeholder unless the caller names it. A `verbatim` field
+ * takes what is typed as it is: an address, a network's name, an e-mail address, a secret.
+ */
+export function Input({ verbatim = false, ...props }: TextInputProps & { ref?: Ref<TextInput>; verbatim?: boolean }) {
   return (
     <TextInput
       placeholderTextColor={colors.textDim}
+      {...(verbatim ? asTyped : undefined)}
       {...props}
       accessibilityLabel={props.accessibilityLabel ?? props.placeholder}
       style={[styles.input, props.style]}
@@ -310,3 +317,6 @@ const styles = StyleSheet.create({
   pill: { alignSelf: 'flex-start', borderRadius: 999, paddingHorizontal: 10, paddingVertical: 4 },
   pillText: { fontSize: 12, fontWeight: '600' },
 });
+
+/** A card's own look, for a view that is a card only at times and must stay the same view throughout. */
+export const cardLook = styles.card;

@@ -1,8 +1,9 @@
 // The part of the unit link that finding and pairing a unit needs: discovery, the pairing
-// store, the fixed addresses and the failure texts. unit/UnitApi holds all of it too, with the
-// operations; the first screen comes through this narrower door, so that the browser's first
-// script goes without the operations and the readers of their answers.
+// store, the fixed addresses, the failure texts and the session in force. unit/UnitApi holds
+// all of it too, with the operations; the first screen comes through this narrower door, so
+// that the browser's first script goes without the operations and the readers of their answers.
 export { discover, type FoundUnit, type UnitMode } from './discovery';
 export { savePairing } from './PairingStore';
-export { failureText, shownFailure, type ShownFailure } from './failureKind';
+export { failureText, shownFailure, type AwayKind, type ShownFailure } from './failureKind';
 export * from './constants';
+export { currentSession, subscribeSession, type SessionState, type UnitSession } from './UnitSession';

@@ -2,10 +2,10 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { renderHook, waitFor } from '@testing-library/react-native';
 
 import { useStartRoute } from '../app/useStartRoute';
+import { storedText } from '../testing/storedPairing';
 import { enableDemoMode, getBaseUrl, isDemoMode, setBaseUrl } from './connection';
 import { clearPairing, loadPairing, pairingKey, savePairing } from './PairingStore';
 
-const stored = () => AsyncStorage.getItem(pairingKey);
 const store = (text: string) => AsyncStorage.setItem(pairingKey, text);
 
 beforeEach(async () => {
@@ -93,18 +93,18 @@ test('a store that cannot be read gives no record', async () => {
 
 test('saving stores compact JSON in field order and points the connection first', async () => {
   await savePairing({ demo: true, unitId: 'A1B2', mode: 'demo', baseUrl: 'demo://quillfen' });
-  expect(await stored()).toBe('{"baseUrl":"demo://quillfen","mode":"demo","unitId":"A1B2","demo":true}');
+  expect(await storedText()).toBe('{"baseUrl":"demo://quillfen","mode":"demo","unitId":"A1B2","demo":true}');
   expect(isDemoMode()).toBe(true);
 
   await savePairing({ baseUrl: 'http://u.local/', mode: 'dashboard' });
-  expect(await stored()).toBe('{"baseUrl":"http://u.local/","mode":"dashboard"}');
+  expect(await storedText()).toBe('{"baseUrl":"http://u.local/","mode":"dashboard"}');
   expect([getBaseUrl(), isDemoMode()]).toEqual(['http://u.local', false]);
 });
 
 test('a record without baseUrl is stored, leaves no connection, and loads as none', async () => {
   await savePairing({ mode: 'unknown' });
   expect(getBaseUrl()).toBeUndefined();
-  expect(await stored()).toBe('{"mode":"unknown"}');
+  expect(await storedText()).toBe('{"mode":"unknown"}');
   await expect(loadPairing()).resolves.toBeUndefined();
 });
 
@@ -125,5 +125,7 @@ test.each([
   if (fails) await expect(cleared).rejects.toThrow('locked');
   else await cleared;
   expect([getBaseUrl(), isDemoMode()]).toEqual([undefined, false]);
-  expect(await stored()).toBe(fails ? '{"baseUrl":"demo://quillfen","mode":"demo","unitId":"A1B2","demo":true}' : null);
+  expect(await storedText()).toBe(
+    fails ? '{"baseUrl":"demo://quillfen","mode":"demo","unitId":"A1B2","demo":true}' : null,
+  );
 });

@@ -3,6 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { enableDemoMode, setBaseUrl } from './connection';
 import { isHttpAddress, type UnitMode } from './discovery';
 import { isRecord } from './fields';
+import type { UnitSession } from './UnitSession';
 
 export const pairingKey = 'quillfen.pairing.v1';
 
@@ -40,12 +41,24 @@ export async function loadPairing(): Promise<PairingRecord | undefined> {
   return record;
 }
 
-/** Points the connection at the record first, then stores it in place of any earlier one. */
+const store = ({ baseUrl, mode, unitId, demo }: PairingRecord) =>
+  AsyncStorage.setItem(pairingKey, JSON.stringify({ baseUrl, mode, unitId, demo }));
+
+/** Points the connection at the record first (a new pairing), then stores it in place of any earlier one. */
 export async function savePairing(record: PairingRecord): Promise<void> {
   if (record.demo === true) enableDemoMode();
   else setBaseUrl(record.baseUrl);
-  const { baseUrl, mode, unitId, demo } = record;
-  await AsyncStorage.setItem(pairingKey, JSON.stringify({ baseUrl, mode, unitId, demo }));
+  await store(record);
+}
+
+/**
+ * The paired unit found at another address: its session moves there first, the same pairing
+ * still, then the record is stored in place of the earlier one. A failed write leaves the
+ * session where it moved, as a failed save leaves the connection.
+ */
+export function movePairing(session: UnitSession, record: PairingRecord & { baseUrl: string }): Promise<void> {
+  session.moveTo(record.baseUrl);
+  return store(record);
 }
 
 /** Forgets the unit: the connection is cleared even when the store then fails. */

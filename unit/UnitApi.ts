@@ -1,12 +1,21 @@
 // The unit link as screens see it, and the one door they use into unit/: the connection,
 // discovery, one operation per endpoint, the pairing store, the readers of answers, the wire
-// types and the fixed addresses, and the state of the paired unit that the operations feed.
-// `request` stays behind the operations.
+// types and the fixed addresses, and the session of the pairing in force: the state of the paired
+// unit that the operations feed, and its follower (the screens reach the session itself through
+// screens/shared/sessionContext). `request` stays behind the operations.
 export { getBaseUrl, isDemoMode, setBaseUrl, enableDemoMode } from './connection';
 export * from './operations';
 export * from './discovery';
 export { clearPairing, loadPairing, readPairing, savePairing, type PairingRecord } from './PairingStore';
-export { getUnitState, notePairedAt, subscribeUnitState, type UnitState } from './unitState';
+export {
+  getUnitState,
+  notePairedAt,
+  noteSetupFailure,
+  type FollowState,
+  type SessionState,
+  type UnitSession,
+  type UnitState,
+} from './UnitSession';
 export { checkSetup } from './setupCheck';
 export {
   awayWords,
@@ -21,6 +30,4 @@ export {
 export * from './answers';
 export * from './constants';
 export type * from './wire';
-export { follower } from './following';
-export type { Follower, FollowState } from './follower';
-export { noteSetupFailure } from './unitState';
+export { followerOf, type Follower } from './sessionFollower';

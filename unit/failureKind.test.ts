@@ -12,7 +12,7 @@ import {
 } from './failureKind';
 import { getStatus, validateCredential } from './operations';
 import { request } from './request';
-import { getUnitState, watched } from './unitState';
+import { getUnitState, watched } from './UnitSession';
 
 const unit = stubUnitPerFile();
 let closedUrl: string;

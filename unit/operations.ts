@@ -1,6 +1,6 @@
 import { t } from '../i18n';
 import { request, type RequestOptions } from './request';
-import { watched } from './unitState';
+import { watched } from './UnitSession';
 import { factoryResetWord } from './constants';
 import { endpoints, type OperationName } from './endpoints';
 import type {

@@ -1,7 +1,7 @@
 import { goneUnitUrl, stubUnitPerFile } from '../testing/stubUnit';
 import { enableDemoMode, setBaseUrl } from './connection';
 import { checkSetup } from './setupCheck';
-import { getUnitState } from './unitState';
+import { getUnitState } from './UnitSession';
 
 const unit = stubUnitPerFile();
 
@@ -37,7 +37,6 @@ test('a unit out of reach: the check does not fail, and the state says why', asy
   setBaseUrl(gone);
   await expect(checkSetup()).resolves.toBe(false);
   expect(getUnitState()).toEqual({
-    pairingGeneration: expect.any(Number),
     reachable: false,
     away: 'no-connection',
     awayFrom: gone,

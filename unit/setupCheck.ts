@@ -1,16 +1,17 @@
-import { pairingGeneration, isDemoMode } from './connection';
+import { isDemoMode } from './connection';
 import { endpoints } from './endpoints';
 import { failureKind } from './failureKind';
 import { record } from './fields';
 import { request } from './request';
-import { noteService, watched } from './unitState';
-import type { PingReply, Untrusted } from './wire';
+import { watched, type UnitState } from './UnitSession';
 
-// Discovery pings addresses of its own; this one asks the paired unit, through the connection.
-const pingPaired = (timeoutMs?: number) =>
-  watched(() => request(endpoints.ping.path, timeoutMs === undefined ? undefined : { timeoutMs })) as Promise<
-    Untrusted<PingReply>
-  >;
+/** What a ping of the paired unit named: its setup wizard, or its dashboard once set up. */
+function setupNamedBy(answer: unknown): UnitState {
+  const { service } = record(answer);
+  if (service === 'quillfen-wizard') return { setup: 'unfinished' };
+  if (service === 'quillfen-dashboard') return { setup: 'finished', setupFailure: undefined };
+  return {};
+}
 
 /**
  * Pings the paired unit once: a unit still in its setup wizard gets the setup marked
@@ -20,9 +21,10 @@ const pingPaired = (timeoutMs?: number) =>
  */
 export async function checkSetup(timeoutMs?: number): Promise<boolean> {
   if (isDemoMode()) return false;
-  const generation = pairingGeneration();
+  // Discovery pings addresses of its own; this one asks the paired unit, through the connection.
+  const options = timeoutMs === undefined ? undefined : { timeoutMs };
   try {
-    noteService(generation, record(await pingPaired(timeoutMs)).service);
+    await watched(() => request(endpoints.ping.path, options), setupNamedBy);
     return true;
   } catch (e) {
     // Told by the unit's state: out of reach, or a refusal that says nothing of its setup.

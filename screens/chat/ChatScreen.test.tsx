@@ -18,6 +18,16 @@ const composer = () => screen.getByLabelText('Message');
 
 const unit = stubUnitPerFile();
 
+/** The history the unit answers with. */
+const answerHistory = (...messages: ReturnType<typeof message>[]) =>
+  unit.answer('/api/chat/history', { body: JSON.stringify({ messages }) });
+/** One message of each kind of speaker, in words that are markup elsewhere. */
+const eachRole = [
+  message('m1', 'user', '<b>hi</b>'),
+  message('m2', 'assistant', 'Hello **there**'),
+  message('m3', 'system', 'Rebooted'),
+];
+
 const sent = () => unit.received.filter((r) => r.path === '/api/chat').map((r) => JSON.parse(r.body).text);
 
 test('a history without messages shows the empty-list text', async () => {
@@ -52,7 +62,7 @@ test('the list grows from its end, so it opens at the newest message; an empty l
   const history = Array.from({ length: 30 }, (_, i) =>
     message(`m${i + 1}`, i % 2 ? 'assistant' : 'user', `text ${i + 1}`),
   );
-  unit.answer('/api/chat/history', { body: JSON.stringify({ messages: history }) });
+  answerHistory(...history);
   renderChat();
   const list = () => screen.UNSAFE_getByType(FlatList);
   expect(list().props.inverted).toBe(false);
@@ -68,15 +78,7 @@ test('the list grows from its end, so it opens at the newest message; an empty l
 });
 
 test('the owner\u2019s messages stand right, every other role left, as plain text', async () => {
-  unit.answer('/api/chat/history', {
-    body: JSON.stringify({
-      messages: [
-        message('m1', 'user', '<b>hi</b>'),
-        message('m2', 'assistant', 'Hello **there**'),
-        message('m3', 'system', 'Rebooted'),
-      ],
-    }),
-  });
+  answerHistory(...eachRole);
   renderChat();
   expect(await screen.findByText('<b>hi</b>')).toBeTruthy();
   expect(screen.getByText('Hello **there**')).toBeTruthy();
@@ -124,9 +126,7 @@ test('in demo mode a sent message and its reply join the conversation', async ()
 
 test('a message appended with an id already shown appears, and each row keeps a key of its own', async () => {
   // The unit was reset and set up again meanwhile, and counts its ids from the start.
-  unit.answer('/api/chat/history', {
-    body: JSON.stringify({ messages: [message('u-1', 'user', 'Before'), message('a-2', 'assistant', 'Old reply')] }),
-  });
+  answerHistory(message('u-1', 'user', 'Before'), message('a-2', 'assistant', 'Old reply'));
   unit.answer('/api/chat', {
     body: JSON.stringify({
       ok: true,
@@ -150,9 +150,7 @@ test('a message appended with an id already shown appears, and each row keeps a 
 });
 
 test('a history keeps the first of messages that share an id', async () => {
-  unit.answer('/api/chat/history', {
-    body: JSON.stringify({ messages: [message('m1', 'user', 'First'), message('m1', 'user', 'Second')] }),
-  });
+  answerHistory(message('m1', 'user', 'First'), message('m1', 'user', 'Second'));
   renderChat();
   expect(await screen.findByText('First')).toBeTruthy();
   expect(screen.queryByText('Second')).toBeNull();
@@ -215,21 +213,13 @@ describe.each(['ios', 'android'] as const)('for a screen reader on %s', (os) => 
   const readOut = () => (os === 'ios' ? announce.mock.calls.map(([words]) => words as string) : politeTexts());
 
   test('the screen has one heading, and each bubble is named by who spoke, then its text', async () => {
-    unit.answer('/api/chat/history', {
-      body: JSON.stringify({
-        messages: [
-          message('m1', 'user', 'Lights off?'),
-          message('m2', 'assistant', 'Done.'),
-          message('m3', 'system', 'Rebooted'),
-        ],
-      }),
-    });
+    answerHistory(...eachRole);
     renderChat();
-    await screen.findByText('Done.');
+    await screen.findByText('Hello **there**');
     expect(screen.getAllByRole('header').map((h) => h.props.children)).toEqual(['Chat']);
     expect(screen.getAllByRole('article').map((b) => b.props.accessibilityLabel)).toEqual(
       // Newest first, as the list draws them from its end.
-      ['QuillFen: Rebooted', 'QuillFen: Done.', 'You: Lights off?'],
+      ['QuillFen: Rebooted', 'QuillFen: Hello **there**', 'You: <b>hi</b>'],
     );
     // The history is there to read: nothing of it is read out.
     expect(readOut()).toEqual([]);

@@ -14,12 +14,10 @@ import { ErrorLine } from '../shared/ErrorLine';
 import { screenLook } from '../shared/screenLook';
 import { UnitBanner } from '../shared/UnitBanner';
 import { useHeadingFocus } from '../shared/useHeadingFocus';
-import { useErrorLine } from '../shared/useUnitBanner';
 
 export function ChatScreen() {
   const chat = useChat();
-  const { rows, history, newReply, busy, listRef, refresh } = chat;
-  const errorText = useErrorLine(chat.failure);
+  const { rows, history, newReply, busy, errorText, listRef, refresh } = chat;
   const insets = useSafeAreaInsets();
   const heading = useHeadingFocus();
   // Drawn from its end: the newest row comes first and sits at the bottom, shown from the start
@@ -27,8 +25,7 @@ export function ChatScreen() {
   const inverted = rows.length > 0;
   useInvertedScrollKeys(listRef, inverted);
   // A history not read for the unit being away: the banner says why, and offers "Retry".
-  const whyNotRead = useErrorLine(history.kind === 'notRead' ? history.why : undefined);
-  const notRead = history.kind === 'notRead' ? <HistoryNotRead why={whyNotRead} onRetry={refresh} /> : null;
+  const notRead = history.kind === 'notRead' ? <HistoryNotRead why={chat.whyNotRead} onRetry={refresh} /> : null;
   const renderRow = ({ item }: { item: ChatRow }) =>
     item.kind === 'message' ? (
       <Bubble message={item.message} onLayout={item.message.id === newReply?.id ? chat.onReplyLayout : undefined} />

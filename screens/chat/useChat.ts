@@ -16,7 +16,7 @@ import {
 } from '../../unit/UnitApi';
 import { t } from '../../i18n';
 import { mayHaveReached } from '../shared/mayHaveReached';
-import { useAction } from '../shared/useAction';
+import { useAction, useShownText } from '../shared/useAction';
 import { findHeld, replyAfter, unsettled, type Outgoing } from './outgoing';
 import { useChatScroll } from './useChatScroll';
 import { useRereadTriggers } from './useRereadTriggers';
@@ -85,7 +85,7 @@ export function useChat() {
   const scroll = useChatScroll<ChatRow>();
 
   // The one place this hook meets the screen's action helper: the busy flag and the error line.
-  const { busy, failure, errorText, act, load, clearFailure } = useAction();
+  const { busy, errorText, act, load, clearFailure } = useAction();
   /** Puts a failure on the error line, as a failed action would. */
   const tell = useCallback((e: unknown) => load(() => Promise.reject(e), t('chat.sendFailed')), [load]);
 
@@ -327,6 +327,9 @@ export function useChat() {
   }, [messageList, outgoing]);
   const replying = awaitingReply !== undefined || outgoing.some((o) => o.state === 'sending' || o.state === 'checking');
 
+  // A history not read for the unit being away: the banner says why, and offers "Retry".
+  const notReadText = useShownText(history.kind === 'notRead' ? history.why : undefined);
+
   return {
     messageList,
     outgoing,
@@ -335,11 +338,11 @@ export function useChat() {
     newReply,
     replying,
     history,
+    whyNotRead: notReadText,
     composerText,
     setComposerText,
     busy,
     errorText,
-    failure,
     refreshing,
     listRef: scroll.listRef,
     onContentSizeChange: scroll.onContentSizeChange,

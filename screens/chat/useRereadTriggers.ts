@@ -1,31 +1,8 @@
 import { NavigationContext } from '@react-navigation/native';
-import { useContext, useEffect, useRef } from 'react';
+import { useContext, useEffect, useEffectEvent } from 'react';
 import { AppState } from 'react-native';
 
-import { getUnitState, subscribeUnitState } from '../../unit/UnitApi';
-
-/**
- * The one place the chat learns that its unit is back from away: any answer after an exchange
- * that reached no one, whoever sent it (a screen, the banner's Retry, the follower's ping, or
- * the follower moving the pairing to where the unit went).
- */
-export function useUnitBack(onBack: () => void) {
-  const latest = useRef(onBack);
-  useEffect(() => {
-    latest.current = onBack;
-  }, [onBack]);
-  useEffect(() => {
-    let away = getUnitState().reachable === false;
-    return subscribeUnitState(() => {
-      const { reachable } = getUnitState();
-      if (reachable === false) away = true;
-      else if (reachable === true && away) {
-        away = false;
-        latest.current();
-      }
-    });
-  }, []);
-}
+import { useUnitBack } from '../shared/useUnitBack';
 
 /**
  * The moments when the conversation may have gone on without this screen: the app comes to
@@ -33,14 +10,11 @@ export function useUnitBack(onBack: () => void) {
  * after another, and the unit is back from away. `reread` runs at each.
  */
 export function useRereadTriggers(reread: () => void) {
-  const latest = useRef(reread);
-  useEffect(() => {
-    latest.current = reread;
-  }, [reread]);
+  const again = useEffectEvent(reread);
 
   useEffect(() => {
     const subscription = AppState.addEventListener('change', (state) => {
-      if (state === 'active') latest.current();
+      if (state === 'active') again();
     });
     return () => subscription.remove();
   }, []);
@@ -54,7 +28,7 @@ export function useRereadTriggers(reread: () => void) {
       left = true;
     });
     const stopFocus = navigation.addListener('focus', () => {
-      if (left) latest.current();
+      if (left) again();
       left = false;
     });
     return () => {

@@ -13,7 +13,6 @@ import { useDevice } from './useDevice';
 import { ErrorLine } from '../shared/ErrorLine';
 import { UnitBanner } from '../shared/UnitBanner';
 import { useHeadingFocus } from '../shared/useHeadingFocus';
-import { useErrorLine } from '../shared/useUnitBanner';
 
 function tailscaleText(status: StatusView | undefined) {
   if (status?.tailscale.running) return t('device.tailscaleRunning');
@@ -24,7 +23,7 @@ function tailscaleText(status: StatusView | undefined) {
 export function DeviceScreen() {
   const {
     unitStatus: status,
-    failure,
+    errorText,
     refreshing,
     busy,
     supportBusy,
@@ -35,7 +34,6 @@ export function DeviceScreen() {
     toggleSupport,
     runUpdate,
   } = useDevice();
-  const errorText = useErrorLine(failure);
   const insets = useSafeAreaInsets();
   const heading = useHeadingFocus();
   const percent = storagePercent(status?.usedBytes, status?.totalBytes);

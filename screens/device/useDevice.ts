@@ -16,7 +16,7 @@ import { useUnitState } from '../shared/useUnitState';
 export function useDevice() {
   const [unitStatus, setUnitStatus] = useState<StatusView>();
   const [refreshing, setRefreshing] = useState(false);
-  const { busy, failure, errorText, clearFailure, act, load } = useAction();
+  const { busy, errorText, clearFailure, act, load } = useAction();
   // While the unit is away, the last status it sent says nothing of whether it is online now.
   const away = useUnitState().reachable === false;
 
@@ -81,7 +81,6 @@ export function useDevice() {
   return {
     unitStatus,
     errorText,
-    failure,
     refreshing,
     busy,
     supportBusy: supportFlips > 0,

@@ -3,8 +3,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import { renderOnStack } from '../../testing/renderOnStack';
+import { storedRecord, storedText } from '../../testing/storedPairing';
 import { colors } from '../../ui/theme';
-import { pairingKey } from '../../unit/PairingStore';
 import type { FoundUnit } from '../../unit/UnitApi';
 import { politeText, politeTexts } from '../../testing/liveRegion';
 import { OnboardingScreen } from './OnboardingScreen';
@@ -23,7 +23,6 @@ function deferred<T>() {
 
 const find = () => screen.getByRole('button', { name: 'Find QuillFen' });
 const scan = async () => act(async () => fireEvent.press(find()));
-const stored = async () => JSON.parse((await AsyncStorage.getItem(pairingKey)) ?? 'null') as unknown;
 
 const noUnitText = 'No QuillFen found. Join the QuillFen-XXXX hotspot, or enter the unit URL, or try Demo.';
 
@@ -123,7 +122,7 @@ test('a unit at its default address shows on two cards, and each pairs with its 
   await act(async () =>
     fireEvent.press(screen.getByRole('button', { name: 'Open, Unit Q7 at http://quillfen.local:80' })),
   );
-  expect(await stored()).toEqual({ baseUrl: 'http://quillfen.local:80', mode: 'dashboard', unitId: 'Q7' });
+  expect(await storedRecord()).toEqual({ baseUrl: 'http://quillfen.local:80', mode: 'dashboard', unitId: 'Q7' });
   expect(screen.getByText('At Main')).toBeTruthy();
 });
 
@@ -138,7 +137,7 @@ test.each([
   await act(async () =>
     fireEvent.press(screen.getByRole('button', { name: `${button}, Unit \u2014 at http://10.1.1.9:8080` })),
   );
-  expect(await stored()).toStrictEqual({ baseUrl: 'http://10.1.1.9:8080', mode });
+  expect(await storedRecord()).toStrictEqual({ baseUrl: 'http://10.1.1.9:8080', mode });
   expect(screen.getByText(`At ${route}`)).toBeTruthy();
 });
 
@@ -149,9 +148,7 @@ test('demo mode stores its record and opens Main without contacting any unit, ev
   showOnboarding(discover);
   fireEvent.press(find());
   await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Try demo mode' })));
-  expect(await AsyncStorage.getItem(pairingKey)).toBe(
-    '{"baseUrl":"demo://quillfen","mode":"demo","unitId":"A1B2","demo":true}',
-  );
+  expect(await storedText()).toBe('{"baseUrl":"demo://quillfen","mode":"demo","unitId":"A1B2","demo":true}');
   expect(screen.getByText('At Main')).toBeTruthy();
   await act(async () => late.resolve([{ baseUrl: 'http://late', mode: 'wizard' }]));
   expect(screen.getByText('At Main')).toBeTruthy();

@@ -3,8 +3,8 @@ import { NavigationContext } from '@react-navigation/native';
 import { act, renderHook } from '@testing-library/react-native';
 import { createElement, type ReactNode } from 'react';
 
+import { storedText } from '../../testing/storedPairing';
 import { getBaseUrl, isDemoMode, setBaseUrl } from '../../unit/connection';
-import { pairingKey } from '../../unit/PairingStore';
 import type { FoundUnit } from '../../unit/UnitApi';
 import { useOnboarding } from './useOnboarding';
 
@@ -27,8 +27,6 @@ function setUp(answer: (extra: string[]) => Promise<FoundUnit[]> = async () => [
   const { result, unmount } = renderHook(() => useOnboarding({ discover }), { wrapper });
   return { result, unmount, discover };
 }
-
-const stored = () => AsyncStorage.getItem(pairingKey);
 
 beforeEach(async () => {
   replace.mockClear();
@@ -89,7 +87,7 @@ test('demo stores the demo record and opens Main without asking any unit', async
   const fetchSpy = jest.spyOn(global, 'fetch');
   const { result, discover } = setUp();
   await act(() => result.current.demo());
-  expect(await stored()).toBe('{"baseUrl":"demo://quillfen","mode":"demo","unitId":"A1B2","demo":true}');
+  expect(await storedText()).toBe('{"baseUrl":"demo://quillfen","mode":"demo","unitId":"A1B2","demo":true}');
   expect(isDemoMode()).toBe(true);
   expect(replace).toHaveBeenCalledWith('Main');
   expect(discover).not.toHaveBeenCalled();
@@ -111,7 +109,7 @@ test.each<[FoundUnit, string, string]>([
 ])('pairing with %j stores %s and opens %s', async (found, record, route) => {
   const { result } = setUp();
   await act(() => result.current.pair(found));
-  expect(await stored()).toBe(record);
+  expect(await storedText()).toBe(record);
   expect(getBaseUrl()).toBe(found.baseUrl);
   expect(replace).toHaveBeenCalledTimes(1);
   expect(replace).toHaveBeenCalledWith(route);
@@ -134,7 +132,9 @@ test.each(presses)('a save in %s that ends after the screen is gone opens nothin
   const write = deferred<void>();
   jest.spyOn(AsyncStorage, 'setItem').mockReturnValueOnce(write.promise);
   const { result, unmount } = setUp();
-  const saving = press(result.current);
+  // The save sets the connection at once, which the screen hears before it goes.
+  let saving!: Promise<void>;
+  act(() => void (saving = press(result.current)));
   unmount();
   write.resolve();
   await saving;

@@ -13,7 +13,7 @@ export function useOnboarding({ discover: find = discover }: OnboardingSeams = {
   const [addressText, setAddressText] = useState(unitDefaultUrl);
   const [foundUnits, setFoundUnits] = useState<FoundUnit[]>();
   // Pairing replaces this screen while a scan may still be running; its late answer is dropped.
-  const { busy, failure, errorText, act, live } = useAction();
+  const { busy, errorText, act, live } = useAction();
 
   const scan = useCallback(async () => {
     setFoundUnits(undefined);
@@ -46,5 +46,5 @@ export function useOnboarding({ discover: find = discover }: OnboardingSeams = {
     [live, navigation],
   );
 
-  return { addressText, setAddressText, busy, errorText, failure, foundUnits, scan, demo, pair };
+  return { addressText, setAddressText, busy, errorText, foundUnits, scan, demo, pair };
 }

@@ -8,9 +8,10 @@ import type { RootParamList, TabParamList } from '../../app/routes';
 import { startHttpStub } from '../../testing/httpStub';
 import type { DialogButton } from '../../ui/dialog';
 import { getBaseUrl, isDemoMode } from '../../unit/connection';
-import { clearPairing, loadPairing, pairingKey, savePairing } from '../../unit/PairingStore';
+import { getStatus } from '../../unit/operations';
+import { clearPairing, readPairing, pairingKey, savePairing } from '../../unit/PairingStore';
 import { SettingsScreen } from './SettingsScreen';
-import { renderOnStack } from '../../testing/renderOnStack';
+import { renderOnStack, stackOf } from '../../testing/renderOnStack';
 import { stubUnitPerFile } from '../../testing/stubUnit';
 
 const Tabs = createBottomTabNavigator<TabParamList>();
@@ -34,7 +35,6 @@ function renderSettings() {
 }
 
 const lastDialog = () => alert.mock.lastCall?.slice(0, 2);
-const stack = () => navigation.getRootState()?.routes.map((r) => r.name);
 
 const unit = stubUnitPerFile();
 let alert: jest.SpyInstance;
@@ -75,23 +75,24 @@ test('"Change AI provider" opens the provider screen over the tabs, for a change
   renderSettings();
   fireEvent.press(screen.getByRole('button', { name: 'Change AI provider' }));
   expect(screen.getByText('ConnectAI {"fromSettings":true}')).toBeTruthy();
-  expect(stack()).toEqual(['Main', 'ConnectAI']);
+  expect(stackOf(navigation)).toEqual(['Main', 'ConnectAI']);
 });
 
 test('"Cancel" sends nothing and changes nothing', async () => {
   renderSettings();
   fireEvent.press(screen.getByRole('button', { name: 'Factory reset unit' }));
   choose('Cancel');
-  await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
-  expect(unit.received).toEqual([]);
-  expect(stack()).toEqual(['Main']);
-  expect(await loadPairing()).toMatchObject({ baseUrl: `${unit.url}/` });
+  // A request of the test's own, sent after the press, arrives after any that the press sent.
+  await act(() => getStatus().then(undefined, () => undefined));
+  expect(unit.received.map((r) => r.path)).toEqual(['/api/status']);
+  expect(stackOf(navigation)).toEqual(['Main']);
+  expect(await readPairing()).toMatchObject({ baseUrl: `${unit.url}/` });
 });
 
 test('a confirmed reset wipes the unit, forgets it and leaves "Onboarding" alone', async () => {
   renderSettings();
   confirmReset();
-  await waitFor(() => expect(stack()).toEqual(['Onboarding']));
+  await waitFor(() => expect(stackOf(navigation)).toEqual(['Onboarding']));
   expect(unit.received.map((r) => [r.method, r.path, r.body])).toEqual([['POST', '/api/reset', '{"confirm":"RESET"}']]);
   expect(await AsyncStorage.getItem(pairingKey)).toBeNull();
   expect(getBaseUrl()).toBeUndefined();
@@ -106,9 +107,9 @@ describe('a reset that fails shows "Error" and stays paired', () => {
     renderSettings();
     confirmReset();
     await waitFor(() => expect(lastDialog()).toEqual(['Error', shown]));
-    expect(stack()).toEqual(['Main']);
+    expect(stackOf(navigation)).toEqual(['Main']);
     expect(getBaseUrl()).toBe(unit.url);
-    expect(await loadPairing()).toMatchObject({ baseUrl: `${unit.url}/` });
+    expect(await readPairing()).toMatchObject({ baseUrl: `${unit.url}/` });
   });
 
   test('an unreachable unit', async () => {
@@ -121,8 +122,8 @@ describe('a reset that fails shows "Error" and stays paired', () => {
     await waitFor(() => expect(lastDialog()?.[0]).toBe('Error'));
     expect(lastDialog()?.[1]).toMatch(/\S/);
     expect(lastDialog()?.[1]).not.toBe('Reset failed');
-    expect(stack()).toEqual(['Main']);
-    expect(await loadPairing()).toMatchObject({ baseUrl: gone.url });
+    expect(stackOf(navigation)).toEqual(['Main']);
+    expect(await readPairing()).toMatchObject({ baseUrl: gone.url });
   });
 });
 
@@ -136,14 +137,14 @@ describe('a reset whose answer was lost asks the unit', () => {
     renderSettings();
     confirmReset();
     if (done) {
-      await waitFor(() => expect(stack()).toEqual(['Onboarding']));
-      expect(await loadPairing()).toBeUndefined();
+      await waitFor(() => expect(stackOf(navigation)).toEqual(['Onboarding']));
+      expect(await readPairing()).toBeUndefined();
       expect(alert).toHaveBeenCalledTimes(1);
     } else {
       await waitFor(() => expect(lastDialog()?.[0]).toBe('Error'));
       expect(lastDialog()?.[1]).not.toBe('Reset failed');
-      expect(stack()).toEqual(['Main']);
-      expect(await loadPairing()).toMatchObject({ baseUrl: `${unit.url}/` });
+      expect(stackOf(navigation)).toEqual(['Main']);
+      expect(await readPairing()).toMatchObject({ baseUrl: `${unit.url}/` });
     }
     expect(unit.received.map((r) => r.path)).toEqual(['/api/reset', '/api/ping']);
   });
@@ -164,18 +165,18 @@ describe('in demo mode', () => {
     renderSettings();
     expect(screen.getByText('Paired to: Demo mode')).toBeTruthy();
     confirmReset();
-    await waitFor(() => expect(stack()).toEqual(['Onboarding']));
+    await waitFor(() => expect(stackOf(navigation)).toEqual(['Onboarding']));
     expect(isDemoMode()).toBe(false);
-    expect(await loadPairing()).toBeUndefined();
+    expect(await readPairing()).toBeUndefined();
     expect(unit.received).toEqual([]);
   });
 
   test('unpairing ends demo mode at once and leaves "Onboarding" alone', async () => {
     renderSettings();
     fireEvent.press(screen.getByRole('button', { name: 'Unpair this phone' }));
-    await waitFor(() => expect(stack()).toEqual(['Onboarding']));
+    await waitFor(() => expect(stackOf(navigation)).toEqual(['Onboarding']));
     expect(isDemoMode()).toBe(false);
-    expect(await loadPairing()).toBeUndefined();
+    expect(await readPairing()).toBeUndefined();
     expect(alert).not.toHaveBeenCalled();
     expect(unit.received).toEqual([]);
   });
@@ -186,7 +187,7 @@ test('an unpairing whose record cannot be removed says so and stays', async () =
   renderSettings();
   fireEvent.press(screen.getByRole('button', { name: 'Unpair this phone' }));
   await waitFor(() => expect(lastDialog()).toEqual(['Error', 'Storage is full']));
-  expect(stack()).toEqual(['Main']);
+  expect(stackOf(navigation)).toEqual(['Main']);
 });
 
 test('with no connection the line shows a dash', async () => {

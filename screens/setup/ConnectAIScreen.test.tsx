@@ -8,7 +8,7 @@ import { colors } from '../../ui/theme';
 import { ConnectAIScreen } from './ConnectAIScreen';
 import { politeTexts } from '../../testing/liveRegion';
 import { catalogBody, setupParams } from '../../testing/providerCatalog';
-import { renderOnStack } from '../../testing/renderOnStack';
+import { renderOnStack, stackOf } from '../../testing/renderOnStack';
 import { stubUnitPerTest } from '../../testing/stubUnit';
 
 const unit = stubUnitPerTest({ '/api/providers': { body: catalogBody } });
@@ -25,8 +25,7 @@ async function renderStep(params: ConnectAIParams) {
     { start: [{ name: below }, { name: 'ConnectAI', params }], navigation },
   );
   await screen.findByRole('radio', { name: 'Claude, Sign in' });
-  const stack = () => navigation.getRootState()?.routes.map((r) => r.name);
-  return { stack };
+  return { stack: () => stackOf(navigation) };
 }
 
 const press = (name: string, role: 'button' | 'tab' = 'button') => fireEvent.press(screen.getByRole(role, { name }));

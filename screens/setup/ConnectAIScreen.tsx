@@ -21,8 +21,9 @@ import { subscriptionMethodOf, type ProviderMethod } from './stepContext';
 import { ErrorLine } from '../shared/ErrorLine';
 import { useHeadingFocus } from '../shared/useHeadingFocus';
 import { useFormReveal } from '../shared/useReveal';
+import { explainsAway } from '../shared/bannerState';
+import { useSessionState } from '../shared/sessionContext';
 import { UnitBanner } from '../shared/UnitBanner';
-import { useBannerExplainsAway, useErrorLine } from '../shared/useUnitBanner';
 
 export function ConnectAIScreen() {
   const navigation = useNavigation<RootNavigation>();
@@ -44,8 +45,7 @@ export function ConnectAIScreen() {
       [revealForm, selectedId, chooseCard],
     ),
   );
-  const errorText = useErrorLine(step.failure);
-  const explained = useBannerExplainsAway();
+  const explained = explainsAway(useSessionState());
   return (
     <Screen>
       <UnitBanner onRetry={step.catalog.reload} onSetupStep />
@@ -117,7 +117,7 @@ export function ConnectAIScreen() {
           </View>
         ) : null}
 
-        <ErrorLine text={errorText} />
+        <ErrorLine text={step.errorText} />
         {/* Without its catalog the step has no way on; the banner's own Retry says the same while it shows. */}
         {step.catalog.failed && !explained ? (
           <Button title={t('banner.retry')} variant="outline" onPress={() => void step.catalog.reload()} />

@@ -39,8 +39,7 @@ export function ManagedOfferPanel({ account, planList, busy, firstControl }: Pro
         value={account.accountEmail}
         onChangeText={account.setAccountEmail}
         placeholder={t('managed.email')}
-        autoCapitalize="none"
-        autoCorrect={false}
+        verbatim
         keyboardType="email-address"
         returnKeyType="go"
         onSubmitEditing={submit}

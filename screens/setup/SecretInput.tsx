@@ -20,8 +20,7 @@ export function SecretInput(props: Props) {
     <Input
       {...props}
       secureTextEntry
-      autoCapitalize="none"
-      autoCorrect={false}
+      verbatim
       spellCheck={false}
       autoComplete={Platform.OS === 'web' ? 'new-password' : 'off'}
     />

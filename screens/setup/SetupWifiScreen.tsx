@@ -16,7 +16,6 @@ import { useSetupWifi } from './useSetupWifi';
 import { ErrorLine } from '../shared/ErrorLine';
 import { useHeadingFocus } from '../shared/useHeadingFocus';
 import { UnitBanner } from '../shared/UnitBanner';
-import { useErrorLine } from '../shared/useUnitBanner';
 
 export function SetupWifiScreen() {
   const navigation = useNavigation<RootNavigation>();
@@ -24,7 +23,6 @@ export function SetupWifiScreen() {
   const heading = useHeadingFocus();
   const ssids = useMemo(() => step.networkList.map((network) => network.ssid), [step.networkList]);
   const network = useRadioGroup(ssids, step.ssidText, step.setSsidText);
-  const errorText = useErrorLine(step.failure);
   // Enter in the password runs "Continue", and like it only while it can be pressed.
   const submit = step.canContinue && !step.busy ? () => void step.next() : undefined;
   return (
@@ -62,8 +60,7 @@ export function SetupWifiScreen() {
             value={step.ssidText}
             onChangeText={step.setSsidText}
             placeholder={t('setupWifi.networkName')}
-            autoCapitalize="none"
-            autoCorrect={false}
+            verbatim
           />
           <SecretInput
             value={step.passwordText}
@@ -75,7 +72,7 @@ export function SetupWifiScreen() {
           />
         </Card>
 
-        <ErrorLine text={errorText} />
+        <ErrorLine text={step.errorText} />
 
         <Button
           title={t('setupWifi.continue')}

@@ -1,5 +1,5 @@
 import { createNavigationContainerRef } from '@react-navigation/native';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text, TextInput } from 'react-native';
 
 import type { RootParamList } from '../../app/routes';
@@ -28,10 +28,10 @@ function renderFlow() {
 // Every answer of the demo unit takes 280 ms.
 const slow = { timeout: 3000 };
 
-/** Main shows, and the steps beneath have done what they do once setup has ended. */
-async function onMain() {
+/** Main shows, and the steps beneath have done what they do once setup has ended: let go of `secrets`. */
+async function onMain(secrets: string[]) {
   await screen.findByText('Main stand-in', {}, slow);
-  await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+  await waitFor(() => expect(heldByFibers(secrets)).toEqual([]));
 }
 
 type Fiber = { child?: Fiber | null; sibling?: Fiber | null; alternate?: Fiber | null; return?: Fiber | null } & Record<
@@ -84,9 +84,10 @@ test('first setup against the demo unit: Wi‑Fi step, a provider, its key accep
   fireEvent.changeText(screen.getByPlaceholderText(/\u2026$/), 'sk-demo');
   fireEvent.press(screen.getByRole('button', { name: 'Connect' }));
 
-  await onMain();
+  await screen.findByText('Main stand-in', {}, slow);
   expect(navigation.getCurrentRoute()?.name).toBe('Main');
-  expect(await getStatus()).toMatchObject({ aiProvider: 'openai' });
+  // The demo unit's answer takes its time, in which the steps beneath do what they do once setup has ended.
+  expect(await act(() => getStatus())).toMatchObject({ aiProvider: 'openai' });
 });
 
 test('once first setup has ended on Main, nothing still mounted holds the Wi\u2011Fi password or the key', async () => {
@@ -98,7 +99,7 @@ test('once first setup has ended on Main, nothing still mounted holds the Wi\u20
   fireEvent.press(await screen.findByRole('radio', { name: 'Ollama, API key' }));
   fireEvent.changeText(screen.getByPlaceholderText('ollama-\u2026'), secrets[1]);
   fireEvent.press(screen.getByRole('button', { name: 'Connect' }));
-  await onMain();
+  await onMain(secrets);
 
   // Both went to the unit, in the one request that completes setup.
   const setup = unit.received.find((r) => r.path === '/api/complete');

@@ -5,16 +5,16 @@ import { t } from '../../i18n';
 import {
   completeSetup,
   failureText,
-  follower,
-  getBaseUrl,
+  followerOf,
   isDemoMode,
-  noteSetupFailure,
   plainWords,
   setAiProvider,
   type ProviderChoice,
   type ProviderInfo,
   type SetupRequest,
+  type UnitSession,
 } from '../../unit/UnitApi';
+import { useSession } from '../shared/sessionContext';
 import { useAction } from '../shared/useAction';
 import { managedId, useManagedAccount } from './useManagedAccount';
 import { useProviderCatalog } from './useProviderCatalog';
@@ -45,18 +45,23 @@ function setupRequestOf(params: ConnectAIParams | undefined, choice: ProviderCho
  * Ends first setup; a unit that will not complete it still gets the provider, so the
  * owner is not stuck. Says whether to go on: not once the owner has left meanwhile.
  */
-async function completeOrFallBack(request: SetupRequest, choice: ProviderChoice, live: () => boolean) {
+async function completeOrFallBack(
+  session: UnitSession,
+  request: SetupRequest,
+  choice: ProviderChoice,
+  live: () => boolean,
+) {
   try {
     await completeSetup(request);
     // Set up through its hotspot, the unit now leaves it for the home network: the app follows.
-    follower.setupEnded(request.ssid);
+    followerOf(session).setupEnded(request.ssid);
     return true;
   } catch (setupFailure) {
     if (!live()) return false;
     try {
       await setAiProvider(choice);
       // The provider is set, but setup is not finished: the tabs say so, with the unit's reason.
-      noteSetupFailure(plainWords(setupFailure, t('connectAI.setupFailed'), getBaseUrl()));
+      session.noteSetupFailure(plainWords(setupFailure, t('connectAI.setupFailed'), session.baseUrl));
       return true;
     } catch {
       // What the owner needs to hear is why setup failed, not why the fallback did.
@@ -73,6 +78,7 @@ type Navigation = Pick<RootNavigation, 'navigate' | 'replace'>;
  */
 export function useConnectAI(params: ConnectAIParams | undefined, navigation: Navigation) {
   const fromSettings = !!params?.fromSettings;
+  const session = useSession();
   const action = useAction();
   const catalog = useProviderCatalog(action);
   const poll = useSignInPoll();
@@ -99,10 +105,10 @@ export function useConnectAI(params: ConnectAIParams | undefined, navigation: Na
         if (live()) leave(() => navigation.navigate('Main', undefined, { pop: true }));
         return;
       }
-      const done = await completeOrFallBack(setupRequestOf(params, choice), choice, live);
+      const done = await completeOrFallBack(session, setupRequestOf(params, choice), choice, live);
       if (done && live()) leave(() => navigation.replace('Main'));
     },
-    [fromSettings, leave, navigation, params],
+    [fromSettings, leave, navigation, params, session],
   );
 
   const context = useMemo<StepContext>(() => ({ action, poll, finish }), [action, poll, finish]);
@@ -162,6 +168,5 @@ export function useConnectAI(params: ConnectAIParams | undefined, navigation: Na
     managed,
     busy: action.busy,
     errorText: action.errorText,
-    failure: action.failure,
   };
 }

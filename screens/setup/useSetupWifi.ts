@@ -16,7 +16,7 @@ export function useSetupWifi(navigation: Pick<RootNavigation, 'navigate'>, setup
   const [ssidText, setSsidText] = useState('');
   const [passwordText, setPasswordText] = useState('');
   const [assistantNameText, setAssistantNameText] = useState(defaultAssistantName);
-  const { busy, failure, errorText, act } = useAction();
+  const { busy, errorText, act } = useAction();
 
   // The password leaves with its purpose: once setup has ended, nothing on this step holds
   // it. Dropped while rendering, so no frame shows it after the end. React keeps the render
@@ -68,7 +68,6 @@ export function useSetupWifi(navigation: Pick<RootNavigation, 'navigate'>, setup
     canContinue: assistantNameText.trim() !== '',
     busy,
     errorText,
-    failure,
     next,
     loadNetworks,
   };

@@ -11,8 +11,7 @@ export function AddressField({ value, onChangeText, onSubmit }: Props) {
       value={value}
       onChangeText={onChangeText}
       placeholder={unitDefaultUrl}
-      autoCapitalize="none"
-      autoCorrect={false}
+      verbatim
       accessibilityLabel={t('onboarding.addressLabel')}
       returnKeyType="search"
       onSubmitEditing={onSubmit}

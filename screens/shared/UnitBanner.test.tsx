@@ -2,28 +2,35 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createNavigationContainerRef } from '@react-navigation/native';
 import { act, fireEvent, renderHook, screen, waitFor } from '@testing-library/react-native';
+import { useEffect } from 'react';
 import { Text } from 'react-native';
 
 import type { RootParamList, TabParamList } from '../../app/routes';
 import { startHttpStub, type HttpStub } from '../../testing/httpStub';
-import { renderOnStack } from '../../testing/renderOnStack';
-import { enableDemoMode, getBaseUrl, pairingGeneration, setBaseUrl } from '../../unit/connection';
+import { renderOnStack, stackOf } from '../../testing/renderOnStack';
+import { storedRecord } from '../../testing/storedPairing';
+import { enableDemoMode, getBaseUrl, setBaseUrl } from '../../unit/connection';
 import { getStatus } from '../../unit/operations';
-import { pairingKey, savePairing } from '../../unit/PairingStore';
+import { savePairing, type PairingRecord } from '../../unit/PairingStore';
 import type { FoundUnit } from '../../unit/UnitApi';
-import { createFollower, type Follower, type FollowState } from '../../unit/follower';
-import type { ShownFailure } from '../../unit/failureKind';
+import { UnitRefusal, UnitTimeout, UnitUnreachable } from '../../unit/failureKind';
 import { checkSetup } from '../../unit/setupCheck';
-import { getUnitState, noteSetupFailure } from '../../unit/unitState';
+import {
+  beginSession,
+  currentSession,
+  getUnitState,
+  noteSetupFailure,
+  UnitSession,
+  type FollowState,
+} from '../../unit/UnitSession';
 import { UnitBanner } from './UnitBanner';
-import { useErrorLine, useSetupCheckOnOpen } from './useUnitBanner';
+import { useAction } from './useAction';
 
 const Tabs = createBottomTabNavigator<TabParamList>();
 const navigation = createNavigationContainerRef<RootParamList>();
 
 type Discover = (extra: string[]) => Promise<FoundUnit[]>;
 let discover: jest.Mock<ReturnType<Discover>, Parameters<Discover>>;
-let follower: Follower;
 const reloads = { Chat: jest.fn(), Device: jest.fn() };
 /** whether a tab loads again by itself when the unit comes back: what it shows may be fine */
 const reloadOnReturn = { Chat: true, Device: true };
@@ -31,14 +38,15 @@ const reloadOnReturn = { Chat: true, Device: true };
 function Tab({ name }: { name: 'Chat' | 'Device' }) {
   return (
     <>
-      <UnitBanner onRetry={reloads[name]} follower={follower} reloadOnReturn={reloadOnReturn[name]} />
+      <UnitBanner onRetry={reloads[name]} reloadOnReturn={reloadOnReturn[name]} />
       <Text>{`${name} tab`}</Text>
     </>
   );
 }
 
 function Main() {
-  useSetupCheckOnOpen();
+  // As the app's tabs do, each time they open.
+  useEffect(() => void checkSetup(), []);
   return (
     <Tabs.Navigator screenOptions={{ headerShown: false }}>
       <Tabs.Screen name="Chat">{() => <Tab name="Chat" />}</Tabs.Screen>
@@ -51,9 +59,7 @@ function showMain() {
   renderOnStack({ Main }, { navigation });
 }
 
-const stack = () => navigation.getRootState()?.routes.map((r) => r.name);
 const shownTab = () => navigation.getCurrentRoute()?.name;
-const stored = async () => JSON.parse((await AsyncStorage.getItem(pairingKey)) ?? 'null') as unknown;
 const press = (name: string) => act(async () => fireEvent.press(screen.getByRole('button', { name })));
 const openDevice = async () => {
   act(() => navigation.navigate('Main', { screen: 'Device' }));
@@ -61,18 +67,25 @@ const openDevice = async () => {
 };
 const pingAs = (service: string) => ({ body: JSON.stringify({ ok: true, service, unitId: 'Q1' }) });
 
+/**
+ * Pairs with `record`, stored too, in a session of its own whose follower finds units through
+ * `discover`. Not started: nothing runs by itself here, only what the banner is pressed for.
+ */
+async function pair(record: PairingRecord & { baseUrl: string }) {
+  await savePairing(record);
+  beginSession(new UnitSession({ baseUrl: record.baseUrl }, { discover }));
+}
+
 let unit: HttpStub;
 let elsewhere: HttpStub;
 beforeEach(async () => {
   unit = await startHttpStub({ drop: true });
   elsewhere = await startHttpStub({ status: 200, body: '{}' });
   discover = jest.fn<ReturnType<Discover>, Parameters<Discover>>(async () => []);
-  // Not started: nothing runs by itself here, only what the banner is pressed for.
-  follower = createFollower({ discover });
   for (const reload of Object.values(reloads)) reload.mockReset().mockResolvedValue(undefined);
   Object.assign(reloadOnReturn, { Chat: true, Device: true });
   await AsyncStorage.clear();
-  await savePairing({ baseUrl: unit.url, mode: 'dashboard', unitId: 'Q1' });
+  await pair({ baseUrl: unit.url, mode: 'dashboard', unitId: 'Q1' });
 });
 afterEach(async () => {
   await unit.close();
@@ -153,9 +166,9 @@ describe('"Find it again"', () => {
     expect(discover).toHaveBeenCalledWith([unit.url]);
     expect(await screen.findByText(`Found QuillFen at ${elsewhere.url}.`)).toBeTruthy();
     expect(screen.queryByText('QuillFen is not answering')).toBeNull();
-    expect(await stored()).toEqual({ baseUrl: elsewhere.url, mode: 'dashboard', unitId: 'Q1' });
+    expect(await storedRecord()).toEqual({ baseUrl: elsewhere.url, mode: 'dashboard', unitId: 'Q1' });
     expect(getBaseUrl()).toBe(elsewhere.url);
-    expect([stack(), shownTab()]).toEqual([['Main'], 'Device']);
+    expect([stackOf(navigation), shownTab()]).toEqual([['Main'], 'Device']);
     // The tabs were not built anew: what they load comes again, from the unit where it is now.
     expect(screen.getByText('Device tab')).toBeTruthy();
     expect(reloads.Device).toHaveBeenCalledTimes(1);
@@ -171,13 +184,13 @@ describe('"Find it again"', () => {
     await press('Find it again');
     expect(screen.getByText(`Unit ${found.unitId ?? '\u2014'} answers at ${found.baseUrl}.`)).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Pair with this one' })).toBeEnabled();
-    expect(await stored()).toEqual({ baseUrl: unit.url, mode: 'dashboard', unitId: 'Q1' });
+    expect(await storedRecord()).toEqual({ baseUrl: unit.url, mode: 'dashboard', unitId: 'Q1' });
     expect(getBaseUrl()).toBe(unit.url);
 
     await press('Cancel');
     expect(screen.queryByRole('button', { name: 'Pair with this one' })).toBeNull();
     expect(screen.getByText('QuillFen is not answering')).toBeTruthy();
-    expect(stack()).toEqual(['Main']);
+    expect(stackOf(navigation)).toEqual(['Main']);
   });
 
   test.each([
@@ -190,14 +203,31 @@ describe('"Find it again"', () => {
       discover.mockResolvedValue([{ baseUrl: elsewhere.url, mode, unitId: 'Q2' }]);
       await press('Find it again');
       await press('Pair with this one');
-      await waitFor(() => expect(stack()).toEqual(routes));
-      expect(await stored()).toEqual({ baseUrl: elsewhere.url, mode, unitId: 'Q2' });
+      await waitFor(() => expect(stackOf(navigation)).toEqual(routes));
+      expect(await storedRecord()).toEqual({ baseUrl: elsewhere.url, mode, unitId: 'Q2' });
       expect(getBaseUrl()).toBe(elsewhere.url);
     },
   );
 
+  test('the same unit elsewhere that cannot be stored: "Pairing failed", and the banner stays where it was', async () => {
+    await showAway();
+    discover.mockResolvedValue([{ baseUrl: elsewhere.url, mode: 'dashboard', unitId: 'Q1' }]);
+    // The store's own mock, holding the calls of earlier tests: the one write after this fails.
+    const write = jest.spyOn(AsyncStorage, 'setItem');
+    write.mockClear().mockRejectedValueOnce(new Error('disk full'));
+    await press('Find it again');
+    expect(await screen.findByText('Pairing failed')).toBeTruthy();
+    expect(write).toHaveBeenCalledTimes(1);
+    expect(screen.getByText(`Can't reach QuillFen at ${unit.url}.`)).toBeTruthy();
+    expect(screen.queryByText(`Found QuillFen at ${elsewhere.url}.`)).toBeNull();
+    expect([getBaseUrl(), await storedRecord()]).toEqual([
+      unit.url,
+      { baseUrl: unit.url, mode: 'dashboard', unitId: 'Q1' },
+    ]);
+  });
+
   test('a stored pairing without an id is never matched: whatever answers is offered', async () => {
-    await savePairing({ baseUrl: unit.url, mode: 'unknown' });
+    await pair({ baseUrl: unit.url, mode: 'unknown' });
     await showAway();
     discover.mockResolvedValue([{ baseUrl: elsewhere.url, mode: 'dashboard' }]);
     await press('Find it again');
@@ -225,9 +255,9 @@ describe('"Find it again"', () => {
     let answer!: (units: FoundUnit[]) => void;
     discover.mockReturnValue(new Promise((resolve) => (answer = resolve)));
     await press('Find it again');
-    await savePairing({ baseUrl: elsewhere.url, mode: 'dashboard', unitId: 'Q9' });
+    await act(() => savePairing({ baseUrl: elsewhere.url, mode: 'dashboard', unitId: 'Q9' }));
     await act(async () => answer([{ baseUrl: 'http://10.9.9.9:8080', mode: 'dashboard', unitId: 'Q1' }]));
-    expect(await stored()).toEqual({ baseUrl: elsewhere.url, mode: 'dashboard', unitId: 'Q9' });
+    expect(await storedRecord()).toEqual({ baseUrl: elsewhere.url, mode: 'dashboard', unitId: 'Q9' });
   });
 });
 
@@ -238,7 +268,7 @@ describe('a unit whose setup is not finished', () => {
     expect(await screen.findByText("Setup isn't finished on this QuillFen.")).toBeTruthy();
     expect(screen.queryByText('QuillFen is not answering')).toBeNull();
     await press('Continue setup');
-    expect(stack()).toEqual(['SetupWifi']);
+    expect(stackOf(navigation)).toEqual(['SetupWifi']);
   });
 
   test('a unit that names its dashboard shows nothing', async () => {
@@ -261,10 +291,7 @@ test('demo mode shows none of it and pings nothing', async () => {
 
 describe('what the follower says', () => {
   /** The follower's word, fixed: the banner only shows it. */
-  const saying = (said: Partial<FollowState>) => {
-    const state = { pairingGeneration: pairingGeneration(), ...said };
-    follower = { ...createFollower({ discover }), getState: () => state };
-  };
+  const saying = (said: FollowState) => currentSession().setFollowState(said);
 
   test('on the way home after setup: its own banner, not the away one', async () => {
     saying({ joining: 'Home-WiFi' });
@@ -291,16 +318,17 @@ test('a setup that the unit would not complete: the unfinished banner carries it
   expect(screen.getByText('Setup could not be saved')).toBeTruthy();
 });
 
-test.each<[string, ShownFailure, boolean, string | undefined]>([
-  ['out of reach, while the banner says so', { text: 'Failed to fetch', kind: 'no-connection' }, true, undefined],
-  ['no answer in time, while the banner says so', { text: 'signal is aborted', kind: 'timeout' }, true, undefined],
-  ['a refusal, while the banner shows', { text: 'Assistant is busy', kind: 'refused' }, true, 'Assistant is busy'],
-  ['out of reach, with no banner', { text: 'Failed to fetch', kind: 'no-connection' }, false, 'Failed to fetch'],
-])('the error line of a failure %s', async (_name, failure, away, shown) => {
+test.each<[string, Error, boolean, string | undefined]>([
+  ['out of reach, while the banner says so', new UnitUnreachable('Failed to fetch'), true, undefined],
+  ['no answer in time, while the banner says so', new UnitTimeout('signal is aborted'), true, undefined],
+  ['a refusal, while the banner shows', new UnitRefusal('Assistant is busy', 503), true, 'Assistant is busy'],
+  ['out of reach, with no banner', new UnitUnreachable('Failed to fetch'), false, 'Failed to fetch'],
+])("a screen's error line for a failure %s", async (_name, failure, away, shown) => {
   if (away) {
     setBaseUrl(unit.url);
     await act(() => checkSetup());
   } else enableDemoMode();
-  const { result } = renderHook(() => useErrorLine(failure, createFollower({ discover })));
-  expect(result.current).toBe(shown);
+  const { result } = renderHook(() => useAction());
+  await act(() => result.current.act(() => Promise.reject(failure)));
+  expect(result.current.errorText).toBe(shown);
 });

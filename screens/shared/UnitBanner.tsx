@@ -1,16 +1,19 @@
 import { useIsFocused } from '@react-navigation/native';
-import { useEffect } from 'react';
-import { AccessibilityInfo, Platform, StyleSheet, Text, View } from 'react-native';
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 import { t } from '../../i18n';
+import { LiveText } from '../../ui/LiveText';
 import { colors, spacing, typeSize, typography } from '../../ui/theme';
-import { Button, Card } from '../../ui/UiKit';
+import { Button, Card, cardLook } from '../../ui/UiKit';
+import { awayWords } from '../../unit/UnitApi';
 import { AddressField } from './AddressField';
+import type { AwayBanner, UnfinishedSetup } from './bannerState';
 import { ErrorLine } from './ErrorLine';
 import { screenLook } from './screenLook';
-import { useUnitBanner, type UnitBannerSeams } from './useUnitBanner';
+import { useUnitBanner, type UnitBannerControls } from './useUnitBanner';
 
-type Props = UnitBannerSeams & {
+type Props = {
   /** what the screen loads, run again by "Retry"; it must not fail */
   onRetry: () => Promise<unknown>;
   /** a setup step: its own flow goes on, so the banner offers no "Continue setup" */
@@ -19,40 +22,90 @@ type Props = UnitBannerSeams & {
   reloadOnReturn?: boolean;
 };
 
-/**
- * iOS has no polite live region: what the banner says is handed to VoiceOver when it changes,
- * by the banner of the screen in front only (every tab holds one).
- */
-function useAnnounced(words: string | undefined) {
-  const focused = useIsFocused();
-  useEffect(() => {
-    if (Platform.OS === 'ios' && focused && words) AccessibilityInfo.announceForAccessibility(words);
-  }, [focused, words]);
-}
+/** The banner drawn around its words: the box, its heading, the words and their look, what stands below. */
+type Shape = {
+  box?: StyleProp<ViewStyle>;
+  heading?: string;
+  words?: string;
+  wordsLook?: StyleProp<TextStyle>;
+  below?: ReactNode;
+};
 
 /** The top of every tab and setup step: the unit away or on its way home, its setup unfinished, or where it was found. */
-export function UnitBanner({ onRetry, onSetupStep = false, reloadOnReturn = true, ...seams }: Props) {
-  const banner = useUnitBanner(onRetry, { ...seams, reloadOnReturn });
-  const { offer } = banner;
-  const offerWords = offer
-    ? t('banner.offerLine', {
-        unit: t('app.unitTitle', { id: offer.unitId || t('app.notReported') }),
-        address: offer.baseUrl,
-      })
-    : undefined;
-  const title = banner.joining
-    ? t('banner.joiningTitle', { ssid: banner.joining })
-    : banner.away
-      ? t('banner.awayTitle')
-      : undefined;
-  const words = banner.joining
-    ? t('banner.joiningLine', { ssid: banner.joining })
-    : banner.away
-      ? (offerWords ?? banner.awayText)
-      : undefined;
-  const found = banner.foundAt ? t('banner.foundAt', { address: banner.foundAt }) : undefined;
-  useAnnounced(title ? `${title}. ${words ?? ''}` : found);
+export function UnitBanner({ onRetry, onSetupStep = false, reloadOnReturn = true }: Props) {
+  const banner = useUnitBanner(onRetry, { onSetupStep, reloadOnReturn });
+  const inFront = useIsFocused();
+  const { box, heading, words, wordsLook, below } = shapeOf(banner);
+  // The words stand in one region that is always there, whatever the banner says, so that what
+  // comes into it is read out; every tab holds a banner, and only the one in front tells iOS.
+  return (
+    <View style={box}>
+      {heading ? (
+        <Text style={screenLook.groupTitle} role="heading" aria-level={2}>
+          {heading}
+        </Text>
+      ) : null}
+      <LiveText text={words} style={wordsLook} muted={!inFront} />
+      {below}
+    </View>
+  );
+}
 
+function shapeOf(banner: UnitBannerControls): Shape {
+  const { state } = banner;
+  switch (state.kind) {
+    case 'none':
+      return {};
+    case 'joining':
+      return {
+        box: [styles.banner, cardLook, styles.joiningCard],
+        heading: t('banner.joiningTitle', { ssid: state.ssid }),
+        words: t('banner.joiningLine', { ssid: state.ssid }),
+        wordsLook: styles.words,
+      };
+    case 'away':
+      return awayShape(banner, state, state.why ? awayWords(state.why, state.address) : undefined);
+    case 'offline':
+      return awayShape(banner, state, t('banner.offline'));
+    case 'nothingFound':
+      return awayShape(banner, state, t('banner.nothingFound'));
+    case 'offer': {
+      const unit = t('app.unitTitle', { id: state.unit.unitId || t('app.notReported') });
+      return awayShape(banner, state, t('banner.offerLine', { unit, address: state.unit.baseUrl }));
+    }
+    case 'foundAt':
+      return {
+        words: t('banner.foundAt', { address: state.address }),
+        wordsLook: [styles.banner, styles.found],
+        below: state.setup ? (
+          <Card style={[styles.banner, styles.setupCard]}>
+            <Text style={styles.setupWords}>{t('banner.setupUnfinished')}</Text>
+            <SetupRest setup={state.setup} onContinue={banner.continueSetup} />
+          </Card>
+        ) : null,
+      };
+    case 'setupUnfinished':
+      return {
+        box: [styles.banner, cardLook, styles.setupCard],
+        words: t('banner.setupUnfinished'),
+        wordsLook: styles.setupWords,
+        below: <SetupRest setup={state} onContinue={banner.continueSetup} />,
+      };
+  }
+}
+
+function awayShape(banner: UnitBannerControls, state: AwayBanner, words: string | undefined): Shape {
+  return {
+    box: [styles.banner, cardLook, styles.awayCard],
+    heading: t('banner.awayTitle'),
+    words,
+    wordsLook: styles.words,
+    below: <AwayControls banner={banner} state={state} />,
+  };
+}
+
+/** Below the words of a unit away: the field for an address once nothing was found, the buttons, the error line. */
+function AwayControls({ banner, state }: { banner: UnitBannerControls; state: AwayBanner }) {
   // The field's address is the main thing to try once one is asked for; Retry is then second.
   const retry = (variant: 'primary' | 'outline') => (
     <Button
@@ -60,7 +113,7 @@ export function UnitBanner({ onRetry, onSetupStep = false, reloadOnReturn = true
       title={t('banner.retry')}
       variant={variant}
       onPress={() => void banner.retry()}
-      loading={banner.retrying}
+      loading={banner.attempt === 'retry'}
       disabled={banner.busy}
     />
   );
@@ -70,85 +123,54 @@ export function UnitBanner({ onRetry, onSetupStep = false, reloadOnReturn = true
       title={title}
       variant={variant}
       onPress={() => void press()}
-      loading={banner.finding}
+      loading={banner.attempt === 'find'}
       disabled={banner.busy}
     />
   );
-
-  let content = null;
-  if (banner.joining) {
-    content = (
-      <Card style={[styles.banner, styles.joiningCard]}>
-        <Text style={screenLook.groupTitle} role="heading" aria-level={2}>
-          {title}
-        </Text>
-        <Text style={styles.words}>{words}</Text>
-      </Card>
-    );
-  } else if (banner.away) {
-    content = (
-      <Card style={[styles.banner, styles.awayCard]}>
-        <Text style={screenLook.groupTitle} role="heading" aria-level={2}>
-          {title}
-        </Text>
-        {words ? <Text style={styles.words}>{words}</Text> : null}
-        {banner.nothingFound && !offer ? (
-          <AddressField
-            value={banner.addressText}
-            onChangeText={banner.setAddressText}
-            onSubmit={() => void banner.tryAddress()}
-          />
-        ) : null}
-        <View style={styles.buttons}>
-          {offer ? (
-            <>
-              <Button
-                compact
-                title={t('banner.pairOffered')}
-                onPress={() => void banner.pairOffered()}
-                disabled={banner.busy}
-              />
-              <Button compact title={t('common.cancel')} variant="outline" onPress={banner.cancelOffer} />
-            </>
-          ) : banner.nothingFound ? (
-            <>
-              {find(t('banner.tryAddress'), banner.tryAddress, 'primary')}
-              {retry('outline')}
-            </>
-          ) : (
-            <>
-              {retry('primary')}
-              {find(t('banner.findAgain'), banner.findAgain, 'outline')}
-            </>
-          )}
-        </View>
-        <ErrorLine text={banner.errorText} />
-      </Card>
-    );
-  } else {
-    content = (
-      <>
-        {found ? (
-          <Text style={[styles.banner, styles.found]} role="status">
-            {found}
-          </Text>
-        ) : null}
-        {banner.setupUnfinished && !onSetupStep ? (
-          <Card style={[styles.banner, styles.setupCard]}>
-            <Text style={styles.setupWords}>{t('banner.setupUnfinished')}</Text>
-            {banner.setupFailure ? <Text style={styles.words}>{banner.setupFailure}</Text> : null}
-            <Button compact title={t('banner.continueSetup')} onPress={banner.continueSetup} />
-          </Card>
-        ) : null}
-      </>
-    );
-  }
-
-  // One polite region that is always there, so that what comes into it is read out.
   return (
-    <View aria-live="polite" accessibilityLiveRegion="polite">
-      {content}
-    </View>
+    <>
+      {state.kind === 'nothingFound' ? (
+        <AddressField
+          value={banner.addressText}
+          onChangeText={banner.setAddressText}
+          onSubmit={() => void banner.tryAddress()}
+        />
+      ) : null}
+      <View style={styles.buttons}>
+        {state.kind === 'offer' ? (
+          <>
+            <Button
+              compact
+              title={t('banner.pairOffered')}
+              onPress={() => void banner.pairOffered()}
+              disabled={banner.busy}
+            />
+            <Button compact title={t('common.cancel')} variant="outline" onPress={banner.cancelOffer} />
+          </>
+        ) : state.kind === 'nothingFound' ? (
+          <>
+            {find(t('banner.tryAddress'), banner.tryAddress, 'primary')}
+            {retry('outline')}
+          </>
+        ) : (
+          <>
+            {retry('primary')}
+            {find(t('banner.findAgain'), banner.findAgain, 'outline')}
+          </>
+        )}
+      </View>
+      <ErrorLine text={banner.errorText} />
+    </>
+  );
+}
+
+/** Below the words of an unfinished setup: the unit's reason, when it gave one, and the way on. */
+function SetupRest({ setup, onContinue }: { setup: UnfinishedSetup; onContinue: () => void }) {
+  return (
+    <>
+      {setup.failure ? <Text style={styles.words}>{setup.failure}</Text> : null}
+      <Button compact title={t('banner.continueSetup')} onPress={onContinue} />
+    </>
   );
 }
 

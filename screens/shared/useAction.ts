@@ -1,6 +1,8 @@
 import { useCallback, useMemo, useState } from 'react';
 
 import { shownFailure, type ShownFailure } from '../../unit/PairingApi';
+import { explainsAway } from './bannerState';
+import { useSessionState } from './sessionContext';
 import { useMounted } from './useMounted';
 
 /**
@@ -10,8 +12,20 @@ import { useMounted } from './useMounted';
 export type Work = (live: () => boolean) => Promise<void>;
 
 /**
+ * A failure's words as a screen shows them under the banner: a failure that only says the unit
+ * is out of reach is the banner's to tell, once, while it tells it.
+ */
+export function useShownText(failure: ShownFailure | undefined): string | undefined {
+  const toldByBanner =
+    explainsAway(useSessionState()) && (failure?.kind === 'timeout' || failure?.kind === 'no-connection');
+  return toldByBanner ? undefined : failure?.text;
+}
+
+/**
  * A screen's actions, written once: the busy flag, one error line holding the failure with
- * its kind, and nothing set once the screen has gone. Two verbs:
+ * its kind, and nothing set once the screen has gone. `errorText` is the line as the screen
+ * draws it under the banner: a failure that only says the unit is out of reach is the banner's
+ * to tell, once, while it tells it; every other failure stays on the line. Two verbs:
  * - `act`, an owner's action: busy while it runs, the line cleared at its start (unless it
  *   keeps the line, as a few actions do while they run);
  * - `load`, a quiet load: no busy flag, and the line stays as it is until the load fails.
@@ -25,6 +39,7 @@ export function useAction() {
   const live = useCallback(() => mounted.current, [mounted]);
   const [busy, setBusy] = useState(false);
   const [failure, setFailure] = useState<ShownFailure>();
+  const errorText = useShownText(failure);
 
   const attempt = useCallback(
     async (work: Work, fallback: string): Promise<ShownFailure | undefined> => {
@@ -58,8 +73,8 @@ export function useAction() {
   const clearFailure = useCallback(() => setFailure(undefined), []);
 
   return useMemo(
-    () => ({ busy, failure, errorText: failure?.text, act, load, clearFailure, live }),
-    [busy, failure, act, load, clearFailure, live],
+    () => ({ busy, failure, errorText, act, load, clearFailure, live }),
+    [busy, failure, errorText, act, load, clearFailure, live],
   );
 }
 

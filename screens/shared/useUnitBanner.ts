@@ -1,59 +1,20 @@
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useRef, useState } from 'react';
 
 import type { RootNavigation } from '../../app/routes';
-import {
-  awayWords,
-  checkSetup,
-  follower as sharedFollower,
-  getUnitState,
-  notePairedAt,
-  savePairing,
-  subscribeUnitState,
-  type Follower,
-  type ShownFailure,
-  type UnitState,
-} from '../../unit/UnitApi';
+import { followerOf, notePairedAt, savePairing } from '../../unit/UnitApi';
 import { t } from '../../i18n';
+import { bannerStateOf } from './bannerState';
+import { useSession, useSessionState } from './sessionContext';
 import { useAction } from './useAction';
-import { useUnitState } from './useUnitState';
+import { useUnitBack } from './useUnitBack';
 
-export type UnitBannerSeams = { follower?: Follower };
-
-type BannerOptions = UnitBannerSeams & { reloadOnReturn?: boolean };
-
-/** Each opening of the tabs asks the unit once whether its setup is finished. */
-export function useSetupCheckOnOpen() {
-  useEffect(() => void checkSetup(), []);
-}
-
-/** What the follower says of the paired unit: an attempt under way, an offer, the hand-over. */
-export function useFollowState(follower: Follower = sharedFollower) {
-  return useSyncExternalStore(follower.subscribe, follower.getState);
-}
-
-/**
- * Whether the banner explains that the unit is out of reach (or on its way home), so that a
- * screen's error line for that same failure need not say it again.
- */
-export function useBannerExplainsAway(follower: Follower = sharedFollower) {
-  const unit = useUnitState();
-  const follow = useFollowState(follower);
-  return unit.reachable === false || follow.joining !== undefined;
-}
-
-/**
- * A screen's error line as it shows under the banner: a failure that only says the unit is
- * out of reach is the banner's to tell, once; every other failure stays on the line.
- */
-export function useErrorLine(
-  failure: ShownFailure | undefined,
-  follower: Follower = sharedFollower,
-): string | undefined {
-  const explained = useBannerExplainsAway(follower);
-  if (explained && (failure?.kind === 'timeout' || failure?.kind === 'no-connection')) return undefined;
-  return failure?.text;
-}
+type BannerOptions = {
+  /** a setup step: its own flow goes on, so the banner says nothing of an unfinished setup */
+  onSetupStep?: boolean;
+  /** whether `reload` runs by itself when the unit comes back */
+  reloadOnReturn?: boolean;
+};
 
 /**
  * What a screen's banner does for a unit that is away, on its way home, or not set up. The
@@ -62,40 +23,23 @@ export function useErrorLine(
  */
 export function useUnitBanner(
   reload: () => Promise<unknown>,
-  { follower = sharedFollower, reloadOnReturn = true }: BannerOptions = {},
+  { onSetupStep = false, reloadOnReturn = true }: BannerOptions = {},
 ) {
   const navigation = useNavigation<RootNavigation>();
-  const unit = useUnitState();
-  const follow = useFollowState(follower);
+  const session = useSession();
+  const follower = followerOf(session);
+  const said = useSessionState();
   const { busy, errorText, clearFailure, act } = useAction();
   const [addressText, setAddressText] = useState('');
   const retrying = useRef(false);
-  const reloadNow = useRef(reload);
-  const reloadWanted = useRef(reloadOnReturn);
-  useEffect(() => {
-    reloadNow.current = reload;
-    reloadWanted.current = reloadOnReturn;
-  }, [reload, reloadOnReturn]);
-  const away = unit.reachable === false;
 
   // Back from away, by any screen's answer or by the follower finding the unit elsewhere:
   // what the screen loads comes again, once, unless its own Retry is doing that already. The
-  // screen stays as it is, with what it shows and what is typed. A new pairing is no coming
-  // back: the screens are built anew for it.
-  useEffect(() => {
-    const awayGeneration = (state: UnitState) => (state.reachable === false ? state.pairingGeneration : undefined);
-    let wasAway = awayGeneration(getUnitState());
-    return subscribeUnitState(() => {
-      const state = getUnitState();
-      if (state.reachable === false) wasAway = state.pairingGeneration;
-      if (state.reachable !== true || wasAway === undefined) return;
-      const followed = follower.getState().foundAt !== undefined;
-      const cameBack = wasAway === state.pairingGeneration || followed;
-      wasAway = undefined;
-      clearFailure();
-      if (cameBack && reloadWanted.current && !retrying.current) void reloadNow.current();
-    });
-  }, [clearFailure, follower]);
+  // screen stays as it is, with what it shows and what is typed.
+  useUnitBack(() => {
+    clearFailure();
+    if (reloadOnReturn && !retrying.current) void reload();
+  });
 
   const retry = useCallback(async () => {
     retrying.current = true;
@@ -111,14 +55,14 @@ export function useUnitBanner(
 
   /** Replaces the pairing with the unit offered, and goes on as onboarding would. */
   const pairOffered = useCallback(async () => {
-    const offer = follower.getState().offer;
+    const offer = session.getState().follow.offer;
     if (offer === undefined) return;
     await act(async (live) => {
       await savePairing({ baseUrl: offer.baseUrl, mode: offer.mode, unitId: offer.unitId || undefined });
       notePairedAt(offer.mode);
       if (live()) navigation.reset({ index: 0, routes: [{ name: offer.mode === 'wizard' ? 'SetupWifi' : 'Main' }] });
     }, t('banner.pairingFailed'));
-  }, [act, follower, navigation]);
+  }, [act, session, navigation]);
 
   const cancelOffer = useCallback(() => follower.cancelOffer(), [follower]);
 
@@ -128,23 +72,15 @@ export function useUnitBanner(
     [navigation],
   );
 
-  const awayText = follow.offline ? t('banner.offline') : unit.away ? awayWords(unit.away, unit.awayFrom) : undefined;
-  const attempting = follow.attempt !== undefined;
   return {
-    joining: follow.joining,
-    away: away && follow.joining === undefined,
-    awayText: follow.nothingFound ? t('banner.nothingFound') : awayText,
-    setupUnfinished: !away && unit.setup === 'unfinished',
-    setupFailure: unit.setupFailure,
-    foundAt: away ? undefined : follow.foundAt,
-    offer: follow.offer,
-    nothingFound: !!follow.nothingFound,
+    state: bannerStateOf(said, onSetupStep),
+    /** the attempt under way, whose button shows it */
+    attempt: said.follow.attempt,
+    /** no second press while the banner's own action or an attempt runs */
+    busy: busy || said.follow.attempt !== undefined,
+    errorText: said.follow.pairingFailed ? t('banner.pairingFailed') : errorText,
     addressText,
     setAddressText,
-    errorText: follow.pairingFailed ? t('banner.pairingFailed') : errorText,
-    retrying: follow.attempt === 'retry',
-    finding: follow.attempt === 'find',
-    busy: busy || attempting,
     retry,
     findAgain,
     tryAddress,
@@ -153,3 +89,5 @@ export function useUnitBanner(
     continueSetup,
   };
 }
+
+export type UnitBannerControls = ReturnType<typeof useUnitBanner>;

@@ -4,7 +4,7 @@
 import { addNetworkStateListener, getNetworkStateAsync, type NetworkState } from 'expo-network';
 import { AppState } from 'react-native';
 
-import type { Sources } from './follower';
+import type { Sources } from './sessionFollower';
 
 export function phoneSources(): Sources {
   let connected: boolean | undefined;

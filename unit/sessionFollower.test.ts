@@ -1,10 +1,12 @@
-import { getBaseUrl, enableDemoMode, setBaseUrl } from './connection';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { getBaseUrl, enableDemoMode } from './connection';
 import { hotspotUrl, type FoundUnit } from './discovery';
 import { UnitUnreachable } from './failureKind';
-import { createFollower, firstDelayMs, foundShownMs, handOverMs, type Sources } from './follower';
-import { phoneSources } from './followSources';
 import { clearPairing, readPairing, savePairing } from './PairingStore';
-import { getUnitState, watched } from './unitState';
+import { phoneSources } from './phoneSources';
+import { firstDelayMs, followerOf, foundShownMs, handOverMs, startFollowing, type Sources } from './sessionFollower';
+import { beginSession, currentSession, getUnitState, UnitSession, watched, type SessionSeams } from './UnitSession';
 
 type MockNetworkState = { isConnected: boolean };
 type MockListener = (mockState: MockNetworkState) => void;
@@ -75,14 +77,23 @@ let net: ReturnType<typeof fakeNetwork>;
 let phone: ReturnType<typeof fakeSources>;
 let stops: (() => void)[] = [];
 
+/** The app following the unit of a session that reaches it through `seams`, from now on. */
+function follow(baseUrl: string, seams: SessionSeams, sources: () => Sources) {
+  const session = beginSession(new UnitSession({ baseUrl }, seams));
+  stops.push(startFollowing(sources));
+  return followerOf(session);
+}
+
+/** Paired with `pairing` (stored too), the phone and the network faked; gives the session's follower. */
 async function setUp(pairing: { baseUrl: string; unitId?: string } = { baseUrl: away, unitId: 'Q1' }) {
   await savePairing({ mode: 'dashboard', ...pairing });
   net = fakeNetwork();
   phone = fakeSources();
-  const follower = createFollower({ sources: () => phone.sources, pingPaired: net.pingPaired, discover: net.discover });
-  stops.push(follower.start());
-  return follower;
+  return follow(pairing.baseUrl, { pingPaired: net.pingPaired, discover: net.discover }, () => phone.sources);
 }
+
+/** What the follower of the pairing in force says. */
+const said = () => currentSession().getState().follow;
 
 /** The unit drops out of reach, as a tab's failed load would tell. */
 const unitGoesAway = () => net.pingPaired();
@@ -142,7 +153,7 @@ describe('trying again by itself', () => {
     await advance(60_000);
     expect(net.pings).toHaveLength(2);
     expect(net.discoveries).toEqual([]);
-    expect(follower.getState().attempt).toBe('auto');
+    expect(said().attempt).toBe('auto');
   });
 
   test('"Retry" and "Find it again" run at once and start the delays again', async () => {
@@ -178,7 +189,7 @@ describe('when nothing may be sent', () => {
   });
 
   test('unpaired while an attempt looks for the unit: what it finds pairs nothing', async () => {
-    const follower = await setUp();
+    await setUp();
     await unitGoesAway();
     net.holdDiscovery = true;
     await advance(firstDelayMs);
@@ -188,7 +199,7 @@ describe('when nothing may be sent', () => {
     await advance(60_000);
     expect(getBaseUrl()).toBeUndefined();
     expect(await readPairing()).toBeUndefined();
-    expect(follower.getState()).toEqual({});
+    expect(said()).toEqual({});
   });
 });
 
@@ -210,7 +221,7 @@ describe('a check at once', () => {
 
 describe('what an attempt finds', () => {
   test('the same unit at another address becomes the pairing, without a new pairing, and is told for 6 s', async () => {
-    const follower = await setUp();
+    await setUp();
     await unitGoesAway();
     net.found = [
       { baseUrl: 'http://10.9.9.30:8080', mode: 'dashboard', unitId: 'Q7' },
@@ -220,12 +231,12 @@ describe('what an attempt finds', () => {
     expect(getBaseUrl()).toBe(home);
     expect(await readPairing()).toEqual({ baseUrl: home, mode: 'dashboard', unitId: 'Q1' });
     expect(getUnitState().reachable).toBe(true);
-    expect(follower.getState()).toMatchObject({ foundAt: home });
-    expect(follower.getState().offer).toBeUndefined();
+    expect(said()).toMatchObject({ foundAt: home });
+    expect(said().offer).toBeUndefined();
     await advance(foundShownMs - 1);
-    expect(follower.getState().foundAt).toBe(home);
+    expect(said().foundAt).toBe(home);
     await advance(1);
-    expect(follower.getState().foundAt).toBeUndefined();
+    expect(said().foundAt).toBeUndefined();
   });
 
   test('another unit, or one without id, is offered, never switched to; after "Cancel" only a change offers it again', async () => {
@@ -234,49 +245,50 @@ describe('what an attempt finds', () => {
     const other: FoundUnit = { baseUrl: home, mode: 'dashboard', unitId: 'Q7' };
     net.found = [other];
     await advance(firstDelayMs);
-    expect(follower.getState().offer).toEqual(other);
+    expect(said().offer).toEqual(other);
     expect(getBaseUrl()).toBe(away);
 
     follower.cancelOffer();
     await advance(4000 + 8000 + 16000);
     expect(net.discoveries.length).toBeGreaterThan(2);
-    expect(follower.getState().offer).toBeUndefined();
+    expect(said().offer).toBeUndefined();
 
     const noId: FoundUnit = { baseUrl: 'http://10.9.9.40:8080', mode: 'wizard' };
     net.found = [other, noId];
     await advance(30000);
-    expect(follower.getState().offer).toEqual(noId);
+    expect(said().offer).toEqual(noId);
     expect(await readPairing()).toMatchObject({ baseUrl: away, unitId: 'Q1' });
 
     follower.cancelOffer();
     phone.setConnected(true);
     await advance(0);
-    expect(follower.getState().offer).toEqual(other);
+    expect(said().offer).toEqual(other);
   });
 
   test('"Find it again" that finds nothing says so, for the address field', async () => {
     const follower = await setUp();
     await unitGoesAway();
     await follower.findAgain();
-    expect(follower.getState()).toMatchObject({ nothingFound: true });
+    expect(said()).toMatchObject({ nothingFound: true });
   });
 
-  test('a save that fails leaves the pairing as it was and says so', async () => {
-    await savePairing({ baseUrl: away, mode: 'dashboard', unitId: 'Q1' });
-    net = fakeNetwork();
-    phone = fakeSources();
-    const follower = createFollower({
-      sources: () => phone.sources,
-      pingPaired: net.pingPaired,
-      discover: net.discover,
-      savePairing: () => Promise.reject(new Error('disk full')),
-    });
-    stops.push(follower.start());
+  test('a save that fails leaves the pairing where it was, says so, and follows on from there', async () => {
+    const follower = await setUp();
     await unitGoesAway();
     net.found = [{ baseUrl: home, mode: 'dashboard', unitId: 'Q1' }];
+    // The store's own mock, holding the calls of earlier tests: the one write after this fails.
+    const write = jest.spyOn(AsyncStorage, 'setItem');
+    write.mockClear().mockRejectedValueOnce(new Error('disk full'));
     await follower.retry();
-    expect(getBaseUrl()).toBe(away);
-    expect(follower.getState()).toMatchObject({ pairingFailed: true });
+    expect(write).toHaveBeenCalledTimes(1);
+    expect([getBaseUrl(), await readPairing()]).toEqual([away, { baseUrl: away, mode: 'dashboard', unitId: 'Q1' }]);
+    expect(said()).toMatchObject({ pairingFailed: true });
+    expect(getUnitState()).toMatchObject({ reachable: false, awayFrom: away });
+
+    // The next attempt, with the store well again, moves it.
+    await advance(firstDelayMs);
+    expect([getBaseUrl(), await readPairing()]).toEqual([home, { baseUrl: home, mode: 'dashboard', unitId: 'Q1' }]);
+    expect(said()).toMatchObject({ foundAt: home, pairingFailed: undefined });
   });
 });
 
@@ -286,25 +298,25 @@ describe('the hand-over after setup through the hotspot', () => {
     // The unit still answers on its hotspot for a moment.
     net.up = true;
     follower.setupEnded('Home');
-    expect(follower.getState()).toMatchObject({ joining: 'Home' });
+    expect(said()).toMatchObject({ joining: 'Home' });
     await advance(firstDelayMs);
     expect(net.discoveries).toEqual([[hotspotUrl]]);
     net.up = false;
     net.found = [{ baseUrl: home, mode: 'dashboard', unitId: 'Q1' }];
     await advance(4000);
     expect(getBaseUrl()).toBe(home);
-    expect(follower.getState()).toMatchObject({ foundAt: home });
-    expect(follower.getState().joining).toBeUndefined();
+    expect(said()).toMatchObject({ foundAt: home });
+    expect(said().joining).toBeUndefined();
   });
 
   test('after 2 minutes with nothing found, the unit is away, with the address field', async () => {
     const follower = await setUp({ baseUrl: hotspotUrl, unitId: 'Q1' });
     follower.setupEnded('Home');
     await advance(handOverMs - 1);
-    expect(follower.getState().joining).toBe('Home');
+    expect(said().joining).toBe('Home');
     await advance(1);
-    expect(follower.getState()).toMatchObject({ nothingFound: true });
-    expect(follower.getState().joining).toBeUndefined();
+    expect(said()).toMatchObject({ nothingFound: true });
+    expect(said().joining).toBeUndefined();
     expect(getUnitState().reachable).toBe(false);
   });
 
@@ -315,7 +327,7 @@ describe('the hand-over after setup through the hotspot', () => {
     const follower = await setUp({ baseUrl, unitId: 'Q1' });
     follower.setupEnded(ssid);
     await advance(60_000);
-    expect(follower.getState().joining).toBeUndefined();
+    expect(said().joining).toBeUndefined();
     expect(net.pings).toEqual([]);
   });
 });
@@ -323,14 +335,12 @@ describe('the hand-over after setup through the hotspot', () => {
 describe('the phone without network', () => {
   test('expo-network saying not connected makes the follower say offline', async () => {
     const expoNetwork = jest.requireMock<{ emit: (s: { isConnected: boolean }) => void }>('expo-network');
-    setBaseUrl(away);
-    const follower = createFollower({ sources: phoneSources, pingPaired: async () => false, discover: async () => [] });
-    stops.push(follower.start());
+    follow(away, { pingPaired: async () => false, discover: async () => [] }, phoneSources);
     await advance(0);
     expoNetwork.emit({ isConnected: false });
-    expect(follower.getState().offline).toBe(true);
+    expect(said().offline).toBe(true);
     expoNetwork.emit({ isConnected: true });
-    expect(follower.getState().offline).toBeUndefined();
+    expect(said().offline).toBeUndefined();
   });
 });
 

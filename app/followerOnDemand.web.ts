@@ -1,4 +1,4 @@
-import type * as Phone from './startFollower';
+import type * as Phone from './followerOnDemand';
 
 // In the browser the follower and what it shares with the later screens come with their script
 // (app/laterScreens), fetched as soon as the first screen is drawn: the first screen never
@@ -8,7 +8,7 @@ export const startFollower: typeof Phone.startFollower = () => {
   let stop: (() => void) | undefined;
   import('./laterScreens').then(
     (later) => {
-      if (live) stop = later.follower.start();
+      if (live) stop = later.startFollowing(later.phoneSources);
     },
     // A script that fails to come is told by the screen that needs it; the first screen goes on.
     () => undefined,
