@@ -1,10 +1,12 @@
 // The unit link as screens see it, and the one door they use into unit/: the connection,
-// discovery, one operation per endpoint, the pairing store, the readers of answers, the wire
-// types and the fixed addresses, and the state of the paired unit that the operations feed.
+// discovery and the sweep of the phone's network, one operation per endpoint, the pairing
+// store, the readers of answers, the wire types and the fixed addresses, and the state of the
+// paired unit that the operations feed.
 // `request` stays behind the operations.
 export { getBaseUrl, isDemoMode, setBaseUrl, enableDemoMode } from './connection';
 export * from './operations';
 export * from './discovery';
+export * from './sweep';
 export { clearPairing, loadPairing, readPairing, savePairing, type PairingRecord } from './PairingStore';
 export { getUnitState, notePairedAt, subscribeUnitState, type UnitState } from './unitState';
 export { checkSetup } from './setupCheck';
