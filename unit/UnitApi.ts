@@ -7,6 +7,8 @@ export { getBaseUrl, isDemoMode, setBaseUrl, enableDemoMode } from './connection
 export * from './operations';
 export * from './discovery';
 export * from './sweep';
+export * from './nothingFound';
+export * from './phoneNetwork';
 export { clearPairing, loadPairing, readPairing, savePairing, type PairingRecord } from './PairingStore';
 export { getUnitState, notePairedAt, subscribeUnitState, type UnitState } from './unitState';
 export { checkSetup } from './setupCheck';
