@@ -58,6 +58,23 @@ test.each<[string, string | undefined, readonly string[]]>([
   expect(candidatesWith(devUnitUrl)).toEqual(expected);
 });
 
+test.each<[string, (string | undefined)[], readonly string[]]>([
+  [
+    'the unit moved, and its home after setup',
+    ['http://127.0.0.1:18080', 'http://127.0.0.1:18788'],
+    [...candidateUrls, 'http://127.0.0.1:18080', 'http://127.0.0.1:18788'],
+  ],
+  ['its home alone', [undefined, 'http://127.0.0.1:18788'], [...candidateUrls, 'http://127.0.0.1:18788']],
+  ['a home discovery tries anyway', [undefined, 'http://127.0.0.1:8787'], candidateUrls],
+  [
+    'both the same address',
+    ['http://127.0.0.1:18080', 'http://127.0.0.1:18080'],
+    [...candidateUrls, 'http://127.0.0.1:18080'],
+  ],
+])('the candidates with %s', (_name, devUnitUrls, expected) => {
+  expect(candidatesWith(...devUnitUrls)).toEqual(expected);
+});
+
 describe('ping', () => {
   test.each([
     ['a unit in its wizard', 200, wizard, { mode: 'wizard', unitId: 'A1', version: '1.4.0' }],

@@ -43,11 +43,14 @@ export function isHttpAddress(url: string): boolean {
 }
 
 /**
- * The candidates, and behind them the simulated unit that `npm start` moved off its default
- * port: the dev server builds its address into the app, so "Find QuillFen" still finds it.
+ * The candidates, and behind them the simulated unit's addresses that `npm start` built into
+ * the app (where it moved the unit, and where the unit goes once set up), so that "Find
+ * QuillFen" and the follower find it there as they find the default one.
  */
-export const candidatesWith = (devUnitUrl: string | undefined): readonly string[] =>
-  devUnitUrl && isHttpAddress(devUnitUrl) ? [...candidateUrls, devUnitUrl] : candidateUrls;
+export const candidatesWith = (...devUnitUrls: (string | undefined)[]): readonly string[] => {
+  const more = devUnitUrls.filter((url): url is string => !!url && isHttpAddress(url) && !candidateUrls.includes(url));
+  return more.length > 0 ? [...new Set([...candidateUrls, ...more])] : candidateUrls;
+};
 
 function modeOf(service: unknown): UnitMode {
   if (service === 'quillfen-wizard') return 'wizard';
@@ -133,7 +136,10 @@ export type DiscoverListeners = {
 export async function discover(
   extra: readonly string[] = [],
   // Written out in full: Expo builds only `process.env.EXPO_PUBLIC_…` read by its whole name into the app.
-  candidates: readonly string[] = candidatesWith(process.env.EXPO_PUBLIC_DEV_UNIT_URL),
+  candidates: readonly string[] = candidatesWith(
+    process.env.EXPO_PUBLIC_DEV_UNIT_URL,
+    process.env.EXPO_PUBLIC_DEV_HOME_URL,
+  ),
   { onFound, onHeard }: DiscoverListeners = {},
 ): Promise<FoundUnit[]> {
   const addresses = [...new Set([...extra.flatMap(withHttpAlso), ...candidates])];
