@@ -126,13 +126,16 @@ function SweepLine({ progress, onCancel }: { progress: SweepProgress; onCancel: 
       >
         {t('onboarding.searching', { network, done, total })}
       </Text>
-      <Button
-        title={t('common.cancel')}
-        accessibilityLabel={t('onboarding.cancelSearchName', { network })}
-        onPress={onCancel}
-        variant="outline"
-        compact
-      />
+      {/* As wide as its word: a compact button grows to share a row, and the line needs the room. */}
+      <View>
+        <Button
+          title={t('common.cancel')}
+          accessibilityLabel={t('onboarding.cancelSearchName', { network })}
+          onPress={onCancel}
+          variant="outline"
+          compact
+        />
+      </View>
     </View>
   );
 }
