@@ -42,6 +42,8 @@ module.exports = defineConfig([
       'e2e/artifacts/*',
       'test-results/*',
       'playwright-report/*',
+      // A worktree's scratch space (TMPDIR), where Metro and Playwright keep their caches.
+      '.tmp/*',
     ],
   },
   {
