@@ -6,7 +6,7 @@
 export { discover, type DiscoverListeners, type FoundUnit, type Heard, type UnitMode } from './discovery';
 export { sweep, sweepRange, type SweepOptions } from './sweep';
 export { whyNothingFound, type NothingFoundCause } from './nothingFound';
-export { phoneNetworkFacts, type NetworkFacts, type NetworkFactsSource } from './phoneNetwork';
+export { appPresence, phoneNetworkFacts, type NetworkFacts, type NetworkFactsSource } from './phoneNetwork';
 export type { Presence } from './follower';
 export { savePairing } from './PairingStore';
 export { failureText, shownFailure, type ShownFailure } from './failureKind';

@@ -3,7 +3,9 @@
 // say why and to offer a search of the phone's own network; the follower can take the same
 // source. A test hands in a source of its own, or these seams.
 import { getIpAddressAsync, getNetworkStateAsync, NetworkStateType, type NetworkState } from 'expo-network';
-import { Platform } from 'react-native';
+import { AppState, Platform } from 'react-native';
+
+import type { Presence } from './follower';
 
 /** "other" when the phone does not say, or names a link the app has nothing to say about. */
 export type NetworkLink = 'wifi' | 'cellular' | 'none' | 'other';
@@ -55,3 +57,12 @@ export function phoneNetworkFacts({
     },
   };
 }
+
+/** Whether the app is in front: a search of the phone's network ends when it goes to the background. */
+export const appPresence: Presence = {
+  active: () => AppState.currentState === 'active',
+  onChange: (listener) => {
+    const subscription = AppState.addEventListener('change', listener);
+    return () => subscription.remove();
+  },
+};

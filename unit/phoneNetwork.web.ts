@@ -5,3 +5,6 @@ import type * as Phone from './phoneNetwork';
 export const phoneNetworkFacts: typeof Phone.phoneNetworkFacts = () => ({
   read: async () => ({ os: 'web', link: typeof navigator !== 'undefined' && !navigator.onLine ? 'none' : 'other' }),
 });
+
+// No search of a network runs in a browser, so there is none to end when the page goes out of sight.
+export const appPresence: typeof Phone.appPresence = { active: () => true, onChange: () => () => undefined };

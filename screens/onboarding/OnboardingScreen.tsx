@@ -1,5 +1,5 @@
-import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaFrame, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { t, type TextKey } from '../../i18n';
 import { openWebUrl } from '../shared/openUrl';
@@ -25,7 +25,7 @@ export function OnboardingScreen(seams: OnboardingSeams) {
   const { busy, errorText, foundUnits, sweeping, scan } = onboarding;
   // No header above this screen, so keep clear of the status bar ourselves.
   const insets = useSafeAreaInsets();
-  const compact = useWindowDimensions().height < compactHeight;
+  const compact = useSafeAreaFrame().height < compactHeight;
   const { scrollRef, onViewportLayout, onScroll, onTargetLayout } = useReveal();
   const hasResults = !!errorText || !!foundUnits?.length || !!sweeping;
   const heading = useHeadingFocus();

@@ -1,10 +1,11 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { AppState, Linking } from 'react-native';
+import { Linking } from 'react-native';
 
 import type { RootNavigation } from '../../app/routes';
 import { t, type TextKey } from '../../i18n';
 import {
+  appPresence,
   demoBaseUrl,
   demoUnitId,
   discover,
@@ -56,13 +57,6 @@ const nothingText = ({ cause, network = '' }: NothingFound) =>
 
 const discoverTyped = (extra: string[], listen: DiscoverListeners) => discover(extra, undefined, listen);
 const phoneFacts = phoneNetworkFacts();
-const appPresence: Presence = {
-  active: () => AppState.currentState === 'active',
-  onChange: (listener) => {
-    const subscription = AppState.addEventListener('change', listener);
-    return () => subscription.remove();
-  },
-};
 
 export function useOnboarding({
   discover: find = discoverTyped,
