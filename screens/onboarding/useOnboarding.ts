@@ -122,8 +122,6 @@ export function useOnboarding({
         onFound: showSoFar,
         onProgress: (done, total) => setSweeping({ network: range.network, done, total }),
       });
-    } catch {
-      // A search that broke off found what it found; the owner may search again.
     } finally {
       sweepRun.current = undefined;
       setSweeping(undefined);
