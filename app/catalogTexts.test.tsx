@@ -13,6 +13,7 @@ import { UnitBanner } from '../screens/shared/UnitBanner';
 import { startHttpStub } from '../testing/httpStub';
 import { isMarked, shownTexts, setPseudoLanguage, stringsIn } from '../testing/pseudoLanguage';
 import { catalogBody } from '../testing/providerCatalog';
+import { fakeSweep, factsOf, homeWifi, nothingAnswers } from '../testing/phoneNetwork';
 import { renderOnStack } from '../testing/renderOnStack';
 import { stubUnitPerTest } from '../testing/stubUnit';
 import type { DialogButton } from '../ui/dialog';
@@ -22,7 +23,14 @@ import { savePairing } from '../unit/PairingStore';
 import { checkSetup } from '../unit/setupCheck';
 import { demoCatalog, initialDemoStatus, welcomeText } from '../unit/demoData';
 import { beginSession, UnitSession } from '../unit/UnitSession';
-import { productSiteHost, unitDefaultUrl, type FoundUnit } from '../unit/UnitApi';
+import {
+  candidateUrls,
+  productSiteHost,
+  unitDefaultUrl,
+  type FoundUnit,
+  type Heard,
+  type NetworkFacts,
+} from '../unit/UnitApi';
 import { ErrorBoundary } from './ErrorBoundary';
 import { LoadingView } from './LoadingView';
 import { RootNavigator } from './RootNavigator';
@@ -142,6 +150,39 @@ test('onboarding: the hero, the steps, found units of every mode, and a scan tha
   discover.mockRejectedValueOnce(new Error());
   await press(t('onboarding.find'));
   expect(screen.getByText(t('onboarding.scanFailed'))).toBeTruthy();
+  seen.look();
+  expect(seen.seen()).toEqual([]);
+});
+
+test('onboarding: each reason nothing was found, and the search of the phone\u2019s network', async () => {
+  const seen = walk();
+  const causes: [NetworkFacts, Record<string, Heard>][] = [
+    [{ os: 'android', link: 'none' }, {}],
+    [{ os: 'android', link: 'cellular' }, {}],
+    [{ os: 'android', link: 'wifi', ownAddress: '192.168.4.2' }, {}],
+    [{ os: 'ios', link: 'wifi' }, Object.fromEntries(candidateUrls.map((url) => [url, 'failed' as Heard]))],
+  ];
+  for (const [facts, heard] of causes) {
+    const shown = renderOnStack({
+      Onboarding: () => <OnboardingScreen discover={nothingAnswers(heard)} networkFacts={factsOf(facts)} />,
+    });
+    await press(t('onboarding.find'));
+    seen.look();
+    shown.unmount();
+  }
+  const sweep = fakeSweep();
+  renderOnStack({
+    Onboarding: () => (
+      <OnboardingScreen discover={nothingAnswers()} networkFacts={factsOf(homeWifi)} sweep={sweep.sweep} />
+    ),
+  });
+  await press(t('onboarding.find'));
+  seen.look();
+  act(() => void fireEvent.press(screen.getByRole('button', { name: t('onboarding.searchNetwork') })));
+  act(() => sweep.progress(120));
+  seen.look();
+  await act(async () => sweep.end());
+  expect(screen.getByText(t('onboarding.sweptNothing', { network: '192.168.1.x' }))).toBeTruthy();
   seen.look();
   expect(seen.seen()).toEqual([]);
 });

@@ -19,6 +19,7 @@ import {
 import { decoderFigures } from './decoder';
 import { awayRequestsFigure, backAfterOutageFigure, followBase } from './follow';
 import { portOf } from './loopback';
+import { firstCardBase, firstCardFigures, sweepBase, sweepFigures } from './discovery';
 import { discoveryFigures, transportFigures } from './network';
 import {
   baselineText,
@@ -46,6 +47,8 @@ const counts = quick
   ? {
       loads: 3,
       discovery: 2,
+      firstCard: 3,
+      sweeps: 1,
       transport: 3,
       chatRounds: 2,
       heapRounds: 1,
@@ -57,6 +60,8 @@ const counts = quick
   : {
       loads: 20,
       discovery: 5,
+      firstCard: 15,
+      sweeps: 3,
       transport: 25,
       chatRounds: 10,
       heapRounds: 3,
@@ -181,8 +186,13 @@ async function main() {
       beforeUrl = `http://127.0.0.1:${portOf(beforeServer)}`;
     }
 
-    // Its own port, readable by the app's page only; the tests' control door stays shut.
-    const unit: SimUnit = await startSimUnit({ port: 0, mode: 'dashboard', allowedOrigins: [appUrl], control: false });
+    // Its own port, readable by the app's pages only; the tests' control door stays shut.
+    const unit: SimUnit = await startSimUnit({
+      port: 0,
+      mode: 'dashboard',
+      allowedOrigins: beforeUrl ? [appUrl, beforeUrl] : [appUrl],
+      control: false,
+    });
     stops.push(() => unit.close());
 
     for (const [what, take] of [
@@ -195,6 +205,11 @@ async function main() {
       } catch (e) {
         figures.push(notTaken({ id: what, label: what, unit: 'ms' }, 'failed', failure(e)));
       }
+    }
+    try {
+      figures.push(...(await sweepFigures(counts.sweeps)));
+    } catch (e) {
+      figures.push(notTaken(sweepBase.silent, 'failed', failure(e)));
     }
 
     const browser = await launchChromium();
@@ -226,6 +241,13 @@ async function main() {
           figures.push(notTaken({ id: 'chat', label: 'Chat', unit: 'ms' }, 'failed', failure(e)));
         }
       }
+    }
+    try {
+      figures.push(
+        ...(await firstCardFigures(browser, { app: appUrl, before: beforeUrl }, unit.url, counts.firstCard)),
+      );
+    } catch (e) {
+      figures.push(notTaken(firstCardBase, 'failed', failure(e)));
     }
     for (const [base, take] of [
       [followBase.backAfterOutage, () => backAfterOutageFigure(browser, appUrl, counts.outages)],

@@ -1,7 +1,7 @@
 import { parseUnitArgs } from '../simunit/cli';
 import { defaultAllowedOrigins } from '../simunit/cors';
 import { parseDevArgs } from './devArgs';
-import { devUnitEnv } from './start';
+import { devUnitEnv, homeUrlOf } from './start';
 
 const movedOrigins = (port: number) => [
   '--origin',
@@ -54,6 +54,22 @@ describe('the options of npm start and npm run phone', () => {
       { error: expect.stringContaining('--unit-port takes') },
     ],
     ['unit port 0, a free one', ['--unit-port', '0'], { appPort: 8081, unitArgs: ['--port', '0'] }],
+    [
+      '--joins-home goes to the unit, and is noted for the app',
+      ['--joins-home', '8788', '--join-ms', '500'],
+      { appPort: 8081, unitArgs: ['--joins-home', '8788', '--join-ms', '500'], homePort: 8788 },
+    ],
+    [
+      '--joins-home written together',
+      ['--joins-home=18788'],
+      { appPort: 8081, unitArgs: ['--joins-home', '18788'], homePort: 18788 },
+    ],
+    [
+      '--joins-home 0, a port the app could not be told of',
+      ['--joins-home', '0'],
+      { error: expect.stringContaining('--joins-home takes') },
+    ],
+    ['--joins-home with nothing after it', ['--joins-home'], { error: expect.stringContaining('--joins-home') }],
   ])('%s', (_name, argv, expected) => {
     expect(parseDevArgs(argv)).toEqual(expected);
   });
@@ -85,5 +101,16 @@ describe('the options of npm start and npm run phone', () => {
   test('a unit on an address discovery does not try is built into the app; the default is not', () => {
     expect(devUnitEnv('http://127.0.0.1:8080')).toEqual({});
     expect(devUnitEnv('http://127.0.0.1:18080')).toEqual({ EXPO_PUBLIC_DEV_UNIT_URL: 'http://127.0.0.1:18080' });
+  });
+
+  test.each<[string, number, Record<string, string>]>([
+    ['a home discovery does not try is built in', 8788, { EXPO_PUBLIC_DEV_HOME_URL: 'http://127.0.0.1:8788' }],
+    ['a home it tries anyway is not', 8787, {}],
+  ])('where the unit goes once set up: %s', (_name, homePort, env) => {
+    const args = parseDevArgs(['--joins-home', String(homePort)]);
+    if ('error' in args || args.homePort === undefined) throw new Error('no home port');
+    expect(devUnitEnv('http://127.0.0.1:8080', homeUrlOf(args.homePort))).toEqual(env);
+    // And the unit itself takes the same option.
+    expect(parseUnitArgs(args.unitArgs)).toEqual({ help: false, options: { joinsHome: homePort } });
   });
 });

@@ -16,7 +16,12 @@ export type HttpStub = {
   close(): Promise<void>;
 };
 
-export async function startHttpStub(fallback: Answer = { status: 404, body: '' }): Promise<HttpStub> {
+/** On 127.0.0.1 and a free port unless `at` names another loopback address or a port. */
+export async function startHttpStub(
+  fallback: Answer = { status: 404, body: '' },
+  at: { host?: string; port?: number } = {},
+): Promise<HttpStub> {
+  const { host = '127.0.0.1', port: wanted = 0 } = at;
   const answers = new Map<string, Answer>();
   const received: Received[] = [];
   const timers = new Set<NodeJS.Timeout>();
@@ -45,10 +50,13 @@ export async function startHttpStub(fallback: Answer = { status: 404, body: '' }
       } else reply();
     });
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  await new Promise<void>((resolve, fail) => {
+    server.once('error', fail);
+    server.listen(wanted, host, resolve);
+  });
   const { port } = server.address() as AddressInfo;
   return {
-    url: `http://127.0.0.1:${port}`,
+    url: `http://${host}:${port}`,
     received,
     answer: (path, a) => void answers.set(path, a),
     replied: async () => void (await Promise.all(held)),

@@ -1,5 +1,15 @@
 import { startHttpStub, type HttpStub } from '../testing/httpStub';
-import { candidateUrls, candidatesWith, discover, ping, withHttpAlso } from './discovery';
+import { until } from '../testing/until';
+import {
+  candidateUrls,
+  candidatesWith,
+  discover,
+  ping,
+  pingTimeoutMs,
+  probe,
+  withHttpAlso,
+  type FoundUnit,
+} from './discovery';
 
 // One real server stands in for many units: each path prefix is one address.
 let unit: HttpStub;
@@ -46,6 +56,23 @@ test.each<[string, string | undefined, readonly string[]]>([
   ['not a web address', 'javascript:alert(1)', candidateUrls],
 ])('the candidates with %s', (_name, devUnitUrl, expected) => {
   expect(candidatesWith(devUnitUrl)).toEqual(expected);
+});
+
+test.each<[string, (string | undefined)[], readonly string[]]>([
+  [
+    'the unit moved, and its home after setup',
+    ['http://127.0.0.1:18080', 'http://127.0.0.1:18788'],
+    [...candidateUrls, 'http://127.0.0.1:18080', 'http://127.0.0.1:18788'],
+  ],
+  ['its home alone', [undefined, 'http://127.0.0.1:18788'], [...candidateUrls, 'http://127.0.0.1:18788']],
+  ['a home discovery tries anyway', [undefined, 'http://127.0.0.1:8787'], candidateUrls],
+  [
+    'both the same address',
+    ['http://127.0.0.1:18080', 'http://127.0.0.1:18080'],
+    [...candidateUrls, 'http://127.0.0.1:18080'],
+  ],
+])('the candidates with %s', (_name, devUnitUrls, expected) => {
+  expect(candidatesWith(...devUnitUrls)).toEqual(expected);
 });
 
 describe('ping', () => {
@@ -119,6 +146,26 @@ describe('ping', () => {
     expect(started).toHaveBeenCalledTimes(3);
     const timers = started.mock.results.map((r) => r.value as unknown);
     expect(stopped.mock.calls.map(([t]) => t as unknown)).toEqual(timers);
+  });
+});
+
+describe('probe: how an address ended', () => {
+  test.each([
+    ['a unit', () => answers('/u', wizard), '/u', 'unit'],
+    ['an answer that is no unit', () => answers('/u', '{"ok":false}'), '/u', 'other'],
+    ['a web page', () => answers('/u', '<html>', 404), '/u', 'other'],
+    ['nothing within the limit', () => unit.answer('/u/api/ping', { silent: true }), '/u', 'silent'],
+    ['an answer after the limit', () => answers('/u', wizard, 200, 300), '/u', 'silent'],
+  ])('%s', async (_name, arrange, prefix, heard) => {
+    arrange();
+    await expect(probe(at(prefix), 100)).resolves.toMatchObject({ heard });
+  });
+
+  test.each([
+    ['refused at once', 'http://127.0.0.1:1'],
+    ['no address at all', ''],
+  ])('an exchange that fails before its limit: %s', async (_name, url) => {
+    await expect(probe(url, 2000)).resolves.toEqual({ heard: 'failed' });
   });
 });
 
@@ -219,5 +266,61 @@ describe('discover', () => {
     jest.advanceTimersByTime(1);
     await done;
     expect(found).toEqual([]);
+  });
+  test('each unit is told the moment it answers, in its place among those found so far; the list keeps that order', async () => {
+    answers('/late', wizard, 200, 200);
+    answers('/early', dashboard);
+    answers('/nobody', '{"ok":false}');
+    const told: [string, string[]][] = [];
+    let ended = false;
+    const found = discover([at('/late'), at('/nobody')], [at('/early'), at('/missing')], {
+      onFound: (unit, soFar) => told.push([unit.baseUrl, soFar.map((u) => u.baseUrl)]),
+    }).then((units) => ((ended = true), units));
+
+    await until(() => told.length === 1);
+    // The early unit is on show while the late one is still on its way.
+    expect(told).toEqual([[at('/early'), [at('/early')]]]);
+    expect(ended).toBe(false);
+    const units = await found;
+    expect(told).toEqual([
+      [at('/early'), [at('/early')]],
+      [at('/late'), [at('/late'), at('/early')]],
+    ]);
+    expect(units.map((u) => u.baseUrl)).toEqual(told[1][1]);
+  });
+
+  test('how every address ended is told, the units and the silent ones alike', async () => {
+    answers('/u', wizard);
+    answers('/other', '{"ok":false}');
+    const heard: [string, string][] = [];
+    await discover(['', at('/u')], [at('/other'), 'http://127.0.0.1:1'], {
+      onHeard: (url, how) => heard.push([url, how]),
+    });
+    expect(new Map(heard)).toEqual(
+      new Map([
+        ['', 'failed'],
+        [at('/u'), 'unit'],
+        [at('/other'), 'other'],
+        ['http://127.0.0.1:1', 'failed'],
+      ]),
+    );
+  });
+
+  test('a unit that answers at once is told at once, while the silent addresses wait out their limit', async () => {
+    const quiet = ['/quiet0', '/quiet1'];
+    for (const prefix of quiet) unit.answer(`${prefix}/api/ping`, { silent: true });
+    answers('/u', wizard);
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    const told: FoundUnit[] = [];
+    let units: FoundUnit[] | undefined;
+    const done = discover([at('/u')], quiet.map(at), { onFound: (u) => told.push(u) }).then((u) => (units = u));
+
+    await until(() => told.length > 0);
+    expect(told.map((u) => u.baseUrl)).toEqual([at('/u')]);
+    expect(units).toBeUndefined();
+
+    jest.advanceTimersByTime(pingTimeoutMs);
+    await done;
+    expect(units).toEqual(told);
   });
 });

@@ -1,5 +1,5 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useSafeAreaFrame, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { t, type TextKey } from '../../i18n';
 import { openWebUrl } from '../shared/openUrl';
@@ -8,7 +8,7 @@ import { colors, spacing, typeSize, typography } from '../../ui/theme';
 import { readableWidth, screenLook } from '../shared/screenLook';
 import { Button, Card, Pill, Screen, Subtitle, Title } from '../../ui/UiKit';
 import { productSiteHost, productSiteUrl, unitDefaultHost, type FoundUnit, type UnitMode } from '../../unit/PairingApi';
-import { useOnboarding, type OnboardingSeams } from './useOnboarding';
+import { useOnboarding, type OnboardingSeams, type SweepProgress } from './useOnboarding';
 import { useReveal } from '../shared/useReveal';
 import { useHeadingFocus } from '../shared/useHeadingFocus';
 import { AddressField } from '../shared/AddressField';
@@ -17,13 +17,19 @@ import { ErrorLine } from '../shared/ErrorLine';
 // The browser not opening leaves nothing for the owner to do here.
 const openProductSite = () => openWebUrl(productSiteUrl).catch(() => undefined);
 
+/** Below this window height the hero and the gaps shrink, so that "Find QuillFen" is in view on arrival. */
+export const compactHeight = 700;
+
 export function OnboardingScreen(seams: OnboardingSeams) {
-  const { addressText, setAddressText, busy, errorText, foundUnits, scan, demo, pair } = useOnboarding(seams);
+  const onboarding = useOnboarding(seams);
+  const { busy, errorText, foundUnits, sweeping, scan } = onboarding;
   // No header above this screen, so keep clear of the status bar ourselves.
   const insets = useSafeAreaInsets();
+  const compact = useSafeAreaFrame().height < compactHeight;
   const { scrollRef, onViewportLayout, onScroll, onTargetLayout } = useReveal();
-  const hasResults = !!errorText || !!foundUnits?.length;
+  const hasResults = !!errorText || !!foundUnits?.length || !!sweeping;
   const heading = useHeadingFocus();
+  const gap = compact ? styles.compactGap : undefined;
 
   return (
     <Screen>
@@ -32,19 +38,23 @@ export function OnboardingScreen(seams: OnboardingSeams) {
         onLayout={onViewportLayout}
         onScroll={onScroll}
         scrollEventThrottle={32}
-        contentContainerStyle={[styles.content, { paddingTop: insets.top + 32, paddingBottom: insets.bottom + 24 }]}
+        contentContainerStyle={[
+          styles.content,
+          gap,
+          { paddingTop: insets.top + (compact ? spacing.lg : 32), paddingBottom: insets.bottom + 24 },
+        ]}
         showsVerticalScrollIndicator={false}
         keyboardShouldPersistTaps="handled"
       >
-        <View style={styles.hero}>
-          <Logo size={96} />
-          <Title ref={heading} style={styles.heroTitle}>
+        <View style={[styles.hero, compact && styles.compactHero]}>
+          <Logo size={compact ? 56 : 96} />
+          <Title ref={heading} style={compact ? undefined : styles.heroTitle}>
             {t('app.name')}
           </Title>
           <Subtitle style={styles.centred}>{t('onboarding.lead')}</Subtitle>
         </View>
 
-        <Card style={styles.steps}>
+        <Card style={[styles.steps, compact && styles.compactSteps]}>
           <Step
             heading={t('onboarding.firstBootHeading')}
             body={t('onboarding.firstBootBody', { hotspot: nameMark })}
@@ -58,25 +68,32 @@ export function OnboardingScreen(seams: OnboardingSeams) {
         </Card>
 
         <AddressField
-          value={addressText}
-          onChangeText={setAddressText}
-          // Enter finds, as the button would; not while a scan runs.
-          onSubmit={busy ? undefined : () => void scan()}
+          value={onboarding.addressText}
+          onChangeText={onboarding.setAddressText}
+          // Enter finds, as the button would; not while a search runs.
+          onSubmit={busy || sweeping ? undefined : () => void scan()}
         />
-        <Button title={t('onboarding.find')} onPress={scan} loading={busy} />
-        <Button title={t('onboarding.tryDemo')} onPress={demo} variant="outline" />
+        <Button title={t('onboarding.find')} onPress={scan} loading={busy} disabled={!!sweeping} />
+        <Button title={t('onboarding.tryDemo')} onPress={onboarding.demo} variant="outline" />
 
-        {/* What a scan brings lies below the fold of a small phone: it is scrolled into view. The
+        {/* What a search brings lies below the fold of a small phone: it is scrolled into view. The
             block stays in place while empty (out of the flow), so that its error line is read out
             when it appears. */}
         <View
-          style={hasResults ? styles.results : styles.noResults}
+          style={hasResults ? [styles.results, gap] : styles.noResults}
           // Always handed over: the browser only watches the sizes of blocks that had a handler from the start.
           onLayout={(e) => hasResults && onTargetLayout(e)}
         >
           <ErrorLine text={errorText} style={styles.error} />
+          {onboarding.nothingFound === 'localNetworkBlocked' ? (
+            <Button title={t('onboarding.openSettings')} onPress={onboarding.openSettings} variant="outline" />
+          ) : null}
+          {onboarding.searchOffer ? (
+            <Button title={t('onboarding.searchNetwork')} onPress={onboarding.searchNetwork} variant="outline" />
+          ) : null}
+          {sweeping ? <SweepLine progress={sweeping} onCancel={onboarding.cancelSearch} /> : null}
           {foundUnits?.map((unit, index) => (
-            <UnitCard key={`${index}:${unit.baseUrl}`} unit={unit} onPair={() => pair(unit)} />
+            <UnitCard key={cardKey(foundUnits, index)} unit={unit} onPair={() => onboarding.pair(unit)} />
           ))}
         </View>
 
@@ -85,6 +102,41 @@ export function OnboardingScreen(seams: OnboardingSeams) {
         </Text>
       </ScrollView>
     </Screen>
+  );
+}
+
+/**
+ * A card is known by its address and how many cards of that address stand above it, so a card
+ * that arrives above the others leaves theirs as they were: none is drawn anew.
+ */
+function cardKey(units: readonly FoundUnit[], index: number) {
+  const { baseUrl } = units[index];
+  const before = units.slice(0, index).filter((u) => u.baseUrl === baseUrl).length;
+  return `${before}:${baseUrl}`;
+}
+
+function SweepLine({ progress, onCancel }: { progress: SweepProgress; onCancel: () => void }) {
+  const { network, done, total } = progress;
+  return (
+    <View style={styles.sweep}>
+      <Text
+        style={styles.sweepText}
+        accessibilityRole="progressbar"
+        accessibilityValue={{ min: 0, max: total, now: done }}
+      >
+        {t('onboarding.searching', { network, done, total })}
+      </Text>
+      {/* As wide as its word: a compact button grows to share a row, and the line needs the room. */}
+      <View>
+        <Button
+          title={t('common.cancel')}
+          accessibilityLabel={t('onboarding.cancelSearchName', { network })}
+          onPress={onCancel}
+          variant="outline"
+          compact
+        />
+      </View>
+    </View>
   );
 }
 
@@ -146,11 +198,14 @@ const styles = StyleSheet.create({
     gap: spacing.mdPlus,
   },
   results: { gap: spacing.mdPlus },
+  compactGap: { gap: spacing.md },
   noResults: { position: 'absolute' },
   hero: { alignItems: 'center', gap: spacing.smPlus, marginBottom: spacing.smPlus },
+  compactHero: { gap: spacing.xs, marginBottom: 0 },
   heroTitle: { marginTop: spacing.xsPlus },
   centred: { textAlign: 'center' },
   steps: { gap: spacing.mdPlus },
+  compactSteps: { gap: spacing.md, paddingVertical: spacing.md },
   step: { gap: spacing.xs },
   stepHeading: { color: colors.accentBright, fontSize: typeSize.small, fontWeight: '700' },
   stepBody: { color: colors.textMuted, fontSize: typeSize.small, lineHeight: 20 },
@@ -160,5 +215,7 @@ const styles = StyleSheet.create({
   unitTop: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   unitText: { flex: 1 },
   unitUrl: { ...typography.caption, marginTop: spacing.xxs },
+  sweep: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
+  sweepText: { ...typography.caption, flex: 1 },
   footer: { ...typography.captionDim, textAlign: 'center', marginTop: spacing.md, paddingVertical: spacing.sm },
 });

@@ -5,8 +5,9 @@ import { createElement, type ReactNode } from 'react';
 
 import { storedText } from '../../testing/storedPairing';
 import { getBaseUrl, isDemoMode, setBaseUrl } from '../../unit/connection';
-import type { FoundUnit } from '../../unit/UnitApi';
-import { useOnboarding } from './useOnboarding';
+import { fakePresence, fakeSweep, factsOf, homeWifi, nothingAnswers } from '../../testing/phoneNetwork';
+import type { DiscoverListeners, FoundUnit } from '../../unit/UnitApi';
+import { useOnboarding, type OnboardingSeams } from './useOnboarding';
 
 const noUnitText = 'No QuillFen found. Join the QuillFen-XXXX hotspot, or enter the unit URL, or try Demo.';
 
@@ -22,9 +23,11 @@ function deferred<T>() {
   return { promise, resolve, reject };
 }
 
-function setUp(answer: (extra: string[]) => Promise<FoundUnit[]> = async () => []) {
+type Discover = (extra: string[], listen: DiscoverListeners) => Promise<FoundUnit[]>;
+
+function setUp(answer: Discover = async () => [], seams: OnboardingSeams = {}) {
   const discover = jest.fn(answer);
-  const { result, unmount } = renderHook(() => useOnboarding({ discover }), { wrapper });
+  const { result, unmount } = renderHook(() => useOnboarding({ discover, ...seams }), { wrapper });
   return { result, unmount, discover };
 }
 
@@ -50,7 +53,7 @@ test.each(['', '  HTTP://Box.local/ '])('scans with the address exactly as typed
   const { result, discover } = setUp();
   act(() => result.current.setAddressText(typed));
   await act(() => result.current.scan());
-  expect(discover).toHaveBeenCalledWith([typed]);
+  expect(discover).toHaveBeenCalledWith([typed], expect.anything());
 });
 
 const unit: FoundUnit = { baseUrl: 'http://box', mode: 'dashboard', unitId: 'B2' };
@@ -139,4 +142,140 @@ test.each(presses)('a save in %s that ends after the screen is gone opens nothin
   write.resolve();
   await saving;
   expect(replace).not.toHaveBeenCalled();
+});
+
+test('each unit shows the moment it answers, in list order, while the scan stays busy; the end moves none', async () => {
+  const [a, b] = [
+    { baseUrl: 'http://a', mode: 'wizard' },
+    { baseUrl: 'http://b', mode: 'dashboard' },
+  ] as FoundUnit[];
+  const answer = deferred<FoundUnit[]>();
+  let listen: DiscoverListeners = {};
+  const { result } = setUp((_extra, given) => ((listen = given), answer.promise));
+  let scanning!: Promise<void>;
+  act(() => void (scanning = result.current.scan()));
+  act(() => listen.onFound?.(b, [b]));
+  expect(result.current).toMatchObject({ busy: true, foundUnits: [b] });
+  act(() => listen.onFound?.(a, [a, b]));
+  expect(result.current.foundUnits).toEqual([a, b]);
+  await act(async () => {
+    answer.resolve([a, b]);
+    await scanning;
+  });
+  expect(result.current).toMatchObject({ busy: false, foundUnits: [a, b], errorText: undefined });
+});
+
+describe('searching the phone\u2019s network', () => {
+  const found: FoundUnit = { baseUrl: 'http://192.168.1.40', mode: 'wizard', unitId: 'H1' };
+
+  async function nothingFoundAtHome() {
+    const sweep = fakeSweep();
+    const away = fakePresence();
+    const hook = setUp(nothingAnswers(), {
+      sweep: sweep.sweep,
+      networkFacts: factsOf(homeWifi),
+      presence: away.presence,
+    });
+    await act(() => hook.result.current.scan());
+    return { ...hook, sweep, away };
+  }
+
+  const start = (result: { current: ReturnType<typeof useOnboarding> }) => {
+    let searching!: Promise<void>;
+    act(() => void (searching = result.current.searchNetwork()));
+    return searching;
+  };
+
+  test('is offered after a scan that found nothing on Wi\u2011Fi, and runs only when pressed', async () => {
+    const { result, sweep } = await nothingFoundAtHome();
+    expect(result.current).toMatchObject({
+      searchOffer: '192.168.1.x',
+      nothingFound: 'unknown',
+      errorText: noUnitText,
+    });
+    expect(sweep.sweep).not.toHaveBeenCalled();
+    const searching = start(result);
+    expect(sweep.sweep).toHaveBeenCalledWith('192.168.1.23', expect.anything());
+    expect(result.current).toMatchObject({
+      sweeping: { network: '192.168.1.x', done: 0, total: 253 },
+      searchOffer: undefined,
+      errorText: undefined,
+    });
+    act(() => sweep.progress(120));
+    expect(result.current.sweeping).toEqual({ network: '192.168.1.x', done: 120, total: 253 });
+    act(() => sweep.found(found));
+    expect(result.current.foundUnits).toEqual([found]);
+    await act(async () => {
+      sweep.end();
+      await searching;
+    });
+    expect(result.current).toMatchObject({ sweeping: undefined, foundUnits: [found], errorText: undefined });
+    // A unit it found pairs as a discovered one does.
+    await act(() => result.current.pair(found));
+    expect(JSON.parse((await storedText()) ?? '')).toEqual({ baseUrl: found.baseUrl, mode: 'wizard', unitId: 'H1' });
+    expect(replace).toHaveBeenCalledWith('SetupWifi');
+  });
+
+  test('runs once at a time, and Find waits for it', async () => {
+    const { result, sweep, discover } = await nothingFoundAtHome();
+    const searching = start(result);
+    await act(() => result.current.searchNetwork());
+    await act(() => result.current.scan());
+    expect(sweep.sweep).toHaveBeenCalledTimes(1);
+    expect(discover).toHaveBeenCalledTimes(1);
+    await act(async () => {
+      sweep.end();
+      await searching;
+    });
+  });
+
+  test('that found nothing says so, and is offered again', async () => {
+    const { result, sweep } = await nothingFoundAtHome();
+    const searching = start(result);
+    await act(async () => {
+      sweep.end();
+      await searching;
+    });
+    expect(result.current).toMatchObject({
+      errorText: 'No QuillFen answered on 192.168.1.x. Enter the unit URL, or try Demo.',
+      searchOffer: '192.168.1.x',
+      foundUnits: [],
+    });
+  });
+
+  test.each([
+    ['Cancel', (h: Awaited<ReturnType<typeof nothingFoundAtHome>>) => h.result.current.cancelSearch()],
+    ['the app going to the background', (h: Awaited<ReturnType<typeof nothingFoundAtHome>>) => h.away.toBackground()],
+  ])('%s ends it: the words of before stand again, with the search on offer', async (_name, stop) => {
+    const hook = await nothingFoundAtHome();
+    const searching = start(hook.result);
+    await act(async () => {
+      stop(hook);
+      await searching;
+    });
+    expect(hook.sweep.aborted()).toBe(true);
+    expect(hook.result.current).toMatchObject({ sweeping: undefined, errorText: noUnitText, foundUnits: [] });
+    // Back in front, it is offered, never started by itself.
+    expect(hook.result.current.searchOffer).toBe('192.168.1.x');
+    expect(hook.sweep.sweep).toHaveBeenCalledTimes(1);
+  });
+
+  test('leaving the screen ends it', async () => {
+    const { result, sweep, unmount } = await nothingFoundAtHome();
+    void start(result);
+    unmount();
+    expect(sweep.aborted()).toBe(true);
+  });
+
+  test('is not offered when the phone gives no address of a private network, and pressing starts nothing', async () => {
+    const sweep = fakeSweep();
+    const { result } = setUp(nothingAnswers(), {
+      sweep: sweep.sweep,
+      networkFacts: factsOf({ os: 'android', link: 'wifi', ownAddress: '100.64.0.7' }),
+    });
+    await act(() => result.current.scan());
+    expect(result.current).toMatchObject({ searchOffer: undefined, errorText: noUnitText });
+    await act(() => result.current.searchNetwork());
+    expect(sweep.sweep).not.toHaveBeenCalled();
+  });
 });

@@ -1,28 +1,140 @@
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Linking } from 'react-native';
 
 import type { RootNavigation } from '../../app/routes';
-import { t } from '../../i18n';
-import { demoBaseUrl, demoUnitId, discover, savePairing, unitDefaultUrl, type FoundUnit } from '../../unit/PairingApi';
+import { t, type TextKey } from '../../i18n';
+import {
+  appPresence,
+  demoBaseUrl,
+  demoUnitId,
+  discover,
+  phoneNetworkFacts,
+  savePairing,
+  sweep,
+  sweepRange,
+  unitDefaultUrl,
+  whyNothingFound,
+  type DiscoverListeners,
+  type FoundUnit,
+  type Heard,
+  type NetworkFactsSource,
+  type NothingFoundCause,
+  type Presence,
+  type SweepOptions,
+} from '../../unit/PairingApi';
 import { useAction } from '../shared/useAction';
 
-export type OnboardingSeams = { discover?: (extra: string[]) => Promise<FoundUnit[]> };
+export type OnboardingSeams = {
+  discover?: (extra: string[], listen: DiscoverListeners) => Promise<FoundUnit[]>;
+  sweep?: (ownAddress: string, options: SweepOptions) => Promise<FoundUnit[]>;
+  networkFacts?: NetworkFactsSource;
+  /** whether the app is in front: a search of the network ends when it goes to the background */
+  presence?: Presence;
+};
 
-export function useOnboarding({ discover: find = discover }: OnboardingSeams = {}) {
+/** What the owner reads when a search found nothing, and whether the phone's network can be searched. */
+type NothingFound = {
+  cause: NothingFoundCause | 'sweptNothing';
+  /** the phone's own address, when its network can be searched */
+  ownAddress?: string;
+  /** that network as the owner reads it: "192.168.1.x" */
+  network?: string;
+};
+
+export type SweepProgress = { network: string; done: number; total: number };
+
+const causeTexts = {
+  offline: 'onboarding.offline',
+  mobileData: 'onboarding.mobileData',
+  hotspotOverMobileData: 'onboarding.hotspotOverMobileData',
+  localNetworkBlocked: 'onboarding.localNetworkBlocked',
+  unknown: 'onboarding.noUnitFound',
+} as const satisfies Record<NothingFoundCause, TextKey>;
+
+const nothingText = ({ cause, network = '' }: NothingFound) =>
+  cause === 'sweptNothing' ? t('onboarding.sweptNothing', { network }) : t(causeTexts[cause]);
+
+const discoverTyped = (extra: string[], listen: DiscoverListeners) => discover(extra, undefined, listen);
+const phoneFacts = phoneNetworkFacts();
+
+export function useOnboarding({
+  discover: find = discoverTyped,
+  sweep: sweepNetwork = sweep,
+  networkFacts = phoneFacts,
+  presence = appPresence,
+}: OnboardingSeams = {}) {
   const navigation = useNavigation<RootNavigation>();
   const [addressText, setAddressText] = useState(unitDefaultUrl);
   const [foundUnits, setFoundUnits] = useState<FoundUnit[]>();
+  const [nothingFound, setNothingFound] = useState<NothingFound>();
+  const [sweeping, setSweeping] = useState<SweepProgress>();
+  // The search of the network under way; one at a time, and only while the app is in front.
+  const sweepRun = useRef<AbortController>(undefined);
   // Pairing replaces this screen while a scan may still be running; its late answer is dropped.
-  const { busy, errorText, act, live } = useAction();
+  const { busy, errorText: failureText, act, live, clearFailure } = useAction();
+
+  useEffect(() => {
+    const stop = presence.onChange(() => {
+      if (!presence.active()) sweepRun.current?.abort();
+    });
+    return () => {
+      stop();
+      sweepRun.current?.abort();
+    };
+  }, [presence]);
+
+  // Each unit shows as it answers, in the place it keeps in the final list, so no card moves
+  // when the last address has ended.
+  const showSoFar = useCallback((_unit: FoundUnit, soFar: readonly FoundUnit[]) => setFoundUnits([...soFar]), []);
 
   const scan = useCallback(async () => {
+    if (sweepRun.current) return;
     setFoundUnits(undefined);
+    setNothingFound(undefined);
     await act(async () => {
-      const units = await find([addressText]);
+      const heard = new Map<string, Heard>();
+      const units = await find([addressText], { onFound: showSoFar, onHeard: (url, how) => heard.set(url, how) });
       setFoundUnits(units);
-      if (units.length === 0) throw new Error(t('onboarding.noUnitFound'));
+      if (units.length > 0) return;
+      const facts = await networkFacts.read();
+      const cause = whyNothingFound(facts, heard);
+      // Only a network the phone is on by Wi‑Fi can be searched, and only when nothing else explains the silence.
+      const range = cause === 'unknown' && facts.ownAddress ? sweepRange(facts.ownAddress) : undefined;
+      setNothingFound(range ? { cause, ownAddress: facts.ownAddress, network: range.network } : { cause });
     }, t('onboarding.scanFailed'));
-  }, [act, addressText, find]);
+  }, [act, addressText, find, networkFacts, showSoFar]);
+
+  const searchNetwork = useCallback(async () => {
+    const from = nothingFound;
+    const range = from?.ownAddress ? sweepRange(from.ownAddress) : undefined;
+    if (busy || sweepRun.current || !from?.ownAddress || !range) return;
+    const run = new AbortController();
+    sweepRun.current = run;
+    setFoundUnits(undefined);
+    setNothingFound(undefined);
+    clearFailure();
+    setSweeping({ network: range.network, done: 0, total: range.urls.length });
+    let units: FoundUnit[] = [];
+    try {
+      units = await sweepNetwork(from.ownAddress, {
+        signal: run.signal,
+        onFound: showSoFar,
+        onProgress: (done, total) => setSweeping({ network: range.network, done, total }),
+      });
+    } finally {
+      sweepRun.current = undefined;
+      setSweeping(undefined);
+    }
+    setFoundUnits(units);
+    // Cancelled with nothing found, the words of before stand again, with the search on offer.
+    if (units.length === 0) setNothingFound(run.signal.aborted ? from : { ...from, cause: 'sweptNothing' });
+  }, [busy, clearFailure, nothingFound, showSoFar, sweepNetwork]);
+
+  const cancelSearch = useCallback(() => sweepRun.current?.abort(), []);
+
+  // Settings not opening leaves the words on show; there is nothing more to say.
+  const openSettings = useCallback(() => Linking.openSettings().catch(() => undefined), []);
 
   // A failed save keeps the owner here, with nothing to read: pressing again is the way out.
   const demo = useCallback(async () => {
@@ -46,5 +158,22 @@ export function useOnboarding({ discover: find = discover }: OnboardingSeams = {
     [live, navigation],
   );
 
-  return { addressText, setAddressText, busy, errorText, foundUnits, scan, demo, pair };
+  return {
+    addressText,
+    setAddressText,
+    busy,
+    errorText: failureText ?? (nothingFound && nothingText(nothingFound)),
+    foundUnits,
+    /** why the last search found nothing, while its words are on show */
+    nothingFound: failureText ? undefined : nothingFound?.cause,
+    /** the network "Search this network" would search, while it is on offer */
+    searchOffer: busy || sweeping ? undefined : nothingFound?.network,
+    sweeping,
+    scan,
+    searchNetwork,
+    cancelSearch,
+    openSettings,
+    demo,
+    pair,
+  };
 }
