@@ -178,7 +178,7 @@ test('onboarding: each reason nothing was found, and the search of the phone\u20
   });
   await press(t('onboarding.find'));
   seen.look();
-  act(() => void fireEvent.press(screen.getByRole('button', { name: t('onboarding.searchNetwork') })));
+  act(() => void fireEvent.press(screen.getByRole('button', { name: t('search.searchNetwork') })));
   act(() => sweep.progress(120));
   seen.look();
   await act(async () => sweep.end());

@@ -163,7 +163,7 @@ describe('"Find it again"', () => {
     ]);
 
     await press('Find it again');
-    expect(discover).toHaveBeenCalledWith([unit.url]);
+    expect(discover).toHaveBeenCalledWith([unit.url], expect.anything());
     expect(await screen.findByText(`Found QuillFen at ${elsewhere.url}.`)).toBeTruthy();
     expect(screen.queryByText('QuillFen is not answering')).toBeNull();
     expect(await storedRecord()).toEqual({ baseUrl: elsewhere.url, mode: 'dashboard', unitId: 'Q1' });
@@ -245,7 +245,7 @@ describe('"Find it again"', () => {
     fireEvent.changeText(field, ' http://10.4.4.4:8080 ');
     discover.mockResolvedValue([{ baseUrl: 'http://10.4.4.4:8080', mode: 'dashboard', unitId: 'Q1' }]);
     await press('Try this address');
-    expect(discover).toHaveBeenLastCalledWith(['http://10.4.4.4:8080', unit.url]);
+    expect(discover).toHaveBeenLastCalledWith(['http://10.4.4.4:8080', unit.url], expect.anything());
     expect(await screen.findByText('Found QuillFen at http://10.4.4.4:8080.')).toBeTruthy();
     expect(getBaseUrl()).toBe('http://10.4.4.4:8080');
   });
