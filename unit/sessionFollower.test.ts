@@ -344,6 +344,14 @@ describe('the paired id elsewhere, which any host can answer with', () => {
     },
   );
 
+  test('offered before any other unit found with it, being the one looked for', async () => {
+    await setUp();
+    await unitGoesAway();
+    net.found = [{ baseUrl: 'http://10.9.9.30:8080', mode: 'dashboard', unitId: 'Q7' }, impostorAt(home)];
+    await advance(firstDelayMs);
+    expect(said().offer).toEqual(impostorAt(home));
+  });
+
   test('the owner\u2019s tap on it follows it there, the same pairing still, and no other unit takes its place', async () => {
     const follower = await setUp();
     await unitGoesAway();

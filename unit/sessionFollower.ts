@@ -236,7 +236,9 @@ function createFollower(session: UnitSession) {
       await followOf(next);
       return true;
     }
-    const offer = units.find((u) => !cancelled.has(offerKey(u)));
+    // The paired id found where it may not be followed comes first: it is the unit looked for.
+    const open = units.filter((u) => !cancelled.has(offerKey(u)));
+    const offer = open.find((u) => u.unitId === look.unitId && look.unitId !== undefined) ?? open[0];
     if (offer === undefined) return false;
     offeredFrom = [...units];
     set({ offer });
