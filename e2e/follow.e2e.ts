@@ -249,6 +249,158 @@ test.describe('impostors: whatever answers with the paired id elsewhere', () => 
   });
 });
 
+test.describe('a unit that comes and goes, or answers in two places', () => {
+  // The page's clock stands still once the app is up: only the test moves it, so that when each
+  // attempt comes is what the test says, and nothing runs by itself between the steps.
+  const startedAt = new Date('2026-03-02T09:00:00Z').getTime();
+
+  /**
+   * The page's pings of `url`, counted as the app makes them (each attempt of its own begins with
+   * one), and whether any request is still under way: the clock moves only once none is, or it
+   * would run out the time limit of an answer that is on its way.
+   */
+  async function watchRequests(page: Page, url: string) {
+    await page.addInitScript((pinged) => {
+      const send = window.fetch.bind(window);
+      const counted = { pings: 0, underWay: 0 };
+      Object.assign(window, { __counted: counted });
+      window.fetch = async (input, init) => {
+        const asked = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+        if (asked === pinged) counted.pings += 1;
+        counted.underWay += 1;
+        try {
+          const response = await send(input, init);
+          await response
+            .clone()
+            .arrayBuffer()
+            .catch(() => undefined);
+          return response;
+        } finally {
+          counted.underWay -= 1;
+        }
+      };
+    }, `${url}/api/ping`);
+    const counted = () =>
+      page.evaluate(() => (window as unknown as { __counted: { pings: number; underWay: number } }).__counted);
+    const settled = () => expect.poll(async () => (await counted()).underWay).toBe(0);
+    return {
+      pings: async () => (await counted()).pings,
+      /** Until every request under way has had its answer, or its failure. */
+      settled,
+      /**
+       * Moves the page's clock on by `ms`, a second at a time, each once nothing is under way:
+       * what a timer starts on the way has its answer before its own limit comes.
+       */
+      async runFor(ms: number) {
+        for (let left = ms; left > 0; left -= 1000) {
+          await settled();
+          await page.clock.runFor(Math.min(left, 1000));
+        }
+      },
+    };
+  }
+
+  /** Requests to `url` reach `unit` while `reach.on`, and fail as an unreachable host otherwise. */
+  async function switchable(page: Page, url: string, unit: SimUnit) {
+    const reach = { on: true };
+    await page.route(
+      (asked) => asked.origin === url,
+      async (route: Route) => {
+        if (!reach.on) return route.abort('connectionrefused');
+        const asked = new URL(route.request().url());
+        try {
+          await route.fulfill({ response: await route.fetch({ url: `${unit.url}${asked.pathname}${asked.search}` }) });
+        } catch {
+          // The test has ended, and its unit with it.
+          await route.abort('connectionrefused').catch(() => undefined);
+        }
+      },
+    );
+    return reach;
+  }
+
+  /** The owner sends a message while the unit is gone: it fails, and the banner says the unit is away. */
+  async function sendWhileGone(page: Page, text: string) {
+    await chatComposer(page).fill(text);
+    await button(page, 'Send').click();
+    await expect(heading(page, awayTitle)).toBeVisible();
+  }
+
+  async function pausedOnChat(page: Page, pairing: { baseUrl: string; unitId: string }) {
+    await page.clock.install({ time: startedAt });
+    await openPaired(page, { ...pairing, mode: 'dashboard' });
+    await expect(page.getByText(welcome())).toBeVisible();
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+  }
+
+  test('back for moments only, it is asked again ever later: 2, 4, 8, 16 s; after a minute of answers, 2 s again', async ({
+    page,
+    unit: fixtureUnit,
+  }) => {
+    // The fixtures' unit keeps out of discovery: no offer takes the banner's words.
+    await fixtureUnit.setFaults([{ path: '/api/ping', kind: 'status', status: 404 }]);
+    const unit = await simUnit({ mode: 'dashboard', unitId: 'SIM8' });
+    // An address of its own that the test can take away and give back; it answers from `unit`.
+    const address = 'http://127.0.0.1:9';
+    const { pings, settled, runFor } = await watchRequests(page, address);
+    const reach = await switchable(page, address, unit);
+    await pausedOnChat(page, { baseUrl: address, unitId: 'SIM8' });
+
+    for (const [round, wait] of [2000, 4000, 8000, 16_000, 2000].entries()) {
+      if (round === 4) {
+        // A minute of answers at one address: the next outage starts from the shortest delay.
+        await runFor(60_000);
+      }
+      reach.on = false;
+      await sendWhileGone(page, `Message ${round}`);
+      // What the chat asks after the failure fails too; only then is the unit back.
+      await settled();
+      reach.on = true;
+      const before = await pings();
+      await runFor(wait - 500);
+      expect(await pings(), `no attempt sooner than ${wait} ms, in round ${round}`).toBe(before);
+      await runFor(500);
+      await expect.poll(pings, `an attempt at ${wait} ms, in round ${round}`).toBe(before + 1);
+      await expect(heading(page, awayTitle)).toBeHidden();
+    }
+  });
+
+  test('answering at two addresses by turns, it is moved there at most twice a minute: the third time it is offered', async ({
+    page,
+    unit: fixtureUnit,
+  }) => {
+    await fixtureUnit.setFaults([{ path: '/api/ping', kind: 'status', status: 404 }]);
+    const unit = await simUnit({ port: homePort, mode: 'dashboard', unitId: 'SIM8' });
+    const [byNumber, byName] = [homeUrl, `http://localhost:${homePort}`];
+    const { runFor } = await watchRequests(page, byNumber);
+    const reach = {
+      [byNumber]: await switchable(page, byNumber, unit),
+      [byName]: await switchable(page, byName, unit),
+    };
+    await pausedOnChat(page, { baseUrl: byNumber, unitId: 'SIM8' });
+
+    for (const [round, to] of [byName, byNumber, byName].entries()) {
+      const from = to === byName ? byNumber : byName;
+      reach[from].on = false;
+      reach[to].on = true;
+      await sendWhileGone(page, `Message ${round}`);
+      await button(page, 'Find it again').click();
+      if (round < 2) {
+        await expect(visible(page, `Found QuillFen at ${to}.`)).toBeVisible();
+        expect(await storedPairing(page)).toMatchObject({ baseUrl: to });
+      } else {
+        await expect(visible(page, `Unit SIM8 answers at ${to}.`)).toBeVisible();
+        expect(await storedPairing(page)).toMatchObject({ baseUrl: from });
+      }
+    }
+
+    // A minute after the first move, the owner's tap on the offer or a search may move it again.
+    await runFor(60_000);
+    await button(page, 'Pair with this one').click();
+    await expect(visible(page, `Found QuillFen at ${byName}.`)).toBeVisible();
+  });
+});
+
 test.describe('another unit where the paired one was', () => {
   test.use({ unitMode: 'dashboard' });
 
