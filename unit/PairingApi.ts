@@ -18,4 +18,4 @@ export {
   type SweepProgress,
   type UnitSession,
 } from './UnitSession';
-export { shownText, shownUnitId } from './shownText';
+export { shownUnitId } from './shownText';

@@ -245,50 +245,35 @@ function createFollower(session: UnitSession) {
     return true;
   }
 
-  /**
-   * Listens to a search as it runs: the paired unit found where it may be followed is followed the
-   * moment it answers, unless it has answered at the paired address already. Gives the follow, once begun.
-   */
-  function listenFor(look: Look) {
-    let following: Promise<boolean> | undefined;
-    return {
-      onFound(found: FoundUnit, soFar: readonly FoundUnit[]) {
-        if (following || soFar.some((u) => u.unitId === look.unitId && u.baseUrl === session.baseUrl)) return;
-        if (mayFollow(found, look)) following = followOf(found);
-      },
-      following: () => following,
-    };
-  }
-
   async function explain(heard: ReadonlyMap<string, Heard>): Promise<NothingFound> {
     const facts = await sources?.facts.read().catch(() => undefined);
     return facts ? nothingFoundOf(facts, heard) : { cause: 'unknown' };
   }
 
-  /** The delays after an attempt: a press starts them again; an attempt of its own at a unit away waits longer next time. */
-  function nextDelay(kind: AttemptKind, alreadyAway: boolean) {
-    if (kind !== 'auto') delay = firstDelayMs;
-    else if (alreadyAway) delay = Math.min(delay * 2, longestDelayMs);
-  }
-
   /**
    * One attempt: the paired address first, then (for a pairing that knows its unit's id, or
-   * when the owner asks) discovery with the stored address and any typed one in front.
+   * when the owner asks) discovery with the stored address and any typed one in front; or, for
+   * "Search this network", from the words that offered it, every host of the phone's network.
    */
-  async function attempt(kind: 'auto' | 'retry' | 'find', typed?: string): Promise<void> {
-    if (inFlight || !session.paired) return;
+  async function attempt(kind: AttemptKind, typed?: string): Promise<void> {
+    const from = follow().nothingFound;
+    const own = kind === 'sweep' ? from?.ownAddress : undefined;
+    const range = own ? sweepRange(own) : undefined;
+    if (inFlight || !session.paired || (kind === 'sweep' && !range)) return;
     inFlight = true;
     retryTimer = stopTimer(retryTimer);
     const handOver = follow().joining !== undefined;
     // Only an attempt at a unit already away waits longer next time; the first one after it went
     // away, found by a check, is followed by the shortest delay.
     const alreadyAway = unit().reachable === false;
-    const owner = kind === 'find';
-    set({
-      attempt: kind,
-      pairingFailed: undefined,
-      ...(owner ? { offer: undefined, nothingFound: undefined } : {}),
-    });
+    const owner = kind === 'find' || kind === 'sweep';
+    const run = new AbortController();
+    if (range) sweepRun = run;
+    const progress = (done: number, total: number) => {
+      if (range) set({ sweeping: { network: range.network, done, total } });
+    };
+    set({ attempt: kind, pairingFailed: undefined, ...(owner ? { offer: undefined, nothingFound: undefined } : {}) });
+    progress(0, range?.urls.length ?? 0);
     let nothing: NothingFound | undefined;
     try {
       const answered = owner ? false : await pingPaired();
@@ -304,68 +289,34 @@ function createFollower(session: UnitSession) {
       if (look.unitId === undefined && !owner) return;
       const storedUrl = storedText(stored?.baseUrl) ?? session.baseUrl ?? '';
       const heard = new Map<string, Heard>();
-      const listener = listenFor(look);
-      const units = await discover(typed ? [typed, storedUrl] : [storedUrl], {
-        onFound: listener.onFound,
-        onHeard: (url, how) => heard.set(url, how),
-      });
-      lastHeard = heard;
-      if (session.ended) return;
-      const following = listener.following();
-      if (following !== undefined) await following;
-      else if (!(await takeIn(units, look)) && owner) nothing = await explain(heard);
-    } finally {
-      inFlight = false;
-      if (!session.ended) {
-        nextDelay(kind, alreadyAway);
-        set({ attempt: undefined, ...(nothing ? { nothingFound: nothing } : {}) });
-      }
-      schedule();
-    }
-  }
-
-  /** "Search this network", from the words that offered it; one search at a time, ended in the background. */
-  async function searchNetwork(): Promise<void> {
-    const from = follow().nothingFound;
-    const range = from?.ownAddress ? sweepRange(from.ownAddress) : undefined;
-    if (inFlight || !session.paired || !from?.ownAddress || !range) return;
-    inFlight = true;
-    retryTimer = stopTimer(retryTimer);
-    const run = new AbortController();
-    sweepRun = run;
-    const progress = (done: number, total: number) => set({ sweeping: { network: range.network, done, total } });
-    set({
-      attempt: 'sweep',
-      pairingFailed: undefined,
-      offer: undefined,
-      nothingFound: undefined,
-      sweeping: { network: range.network, done: 0, total: range.urls.length },
-    });
-    let nothing: NothingFound | undefined;
-    try {
-      const look = lookFor(await readPairing(), true);
-      if (session.ended) return;
-      const listener = listenFor(look);
-      const units = await sweepNetwork(from.ownAddress, {
-        signal: run.signal,
-        onFound(found, soFar) {
-          listener.onFound(found, soFar);
-          // The unit found, nothing more is asked.
-          if (listener.following()) run.abort();
-        },
-        onProgress: progress,
-      });
-      const following = listener.following();
+      // The paired unit is followed the moment it answers where it may be, unless it has answered
+      // at the paired address already; nothing more is asked then.
+      let following: Promise<boolean> | undefined;
+      const onFound = (found: FoundUnit, soFar: readonly FoundUnit[]) => {
+        if (following || soFar.some((u) => u.unitId === look.unitId && u.baseUrl === session.baseUrl)) return;
+        if (mayFollow(found, look)) following = followOf(found);
+        if (following) run.abort();
+      };
+      const units = own
+        ? await sweepNetwork(own, { signal: run.signal, onFound, onProgress: progress })
+        : await discover(typed ? [typed, storedUrl] : [storedUrl], {
+            onFound,
+            onHeard: (url, how) => heard.set(url, how),
+          });
+      if (!range) lastHeard = heard;
       if (following !== undefined) await following;
       // Back where it was meanwhile, the unit needs nothing of what was found.
-      else if (session.ended || unit().reachable === true) return;
-      // Cancelled with nothing found, the words of before stand again, with the search on offer.
-      else if (!(await takeIn(units, look))) nothing = run.signal.aborted ? from : { ...from, cause: 'sweptNothing' };
+      else if (session.ended || (range && unit().reachable === true)) return;
+      else if (!(await takeIn(units, look)) && owner)
+        // Cancelled with nothing found, the words of before stand again, with the search on offer.
+        nothing = !range ? await explain(heard) : run.signal.aborted ? from : { ...from, cause: 'sweptNothing' };
     } finally {
-      sweepRun = undefined;
+      if (range) sweepRun = undefined;
       inFlight = false;
       if (!session.ended) {
-        nextDelay('sweep', false);
+        // A press starts the delays again; an attempt of its own at a unit away waits longer next time.
+        if (kind !== 'auto') delay = firstDelayMs;
+        else if (alreadyAway) delay = Math.min(delay * 2, longestDelayMs);
         set({ attempt: undefined, sweeping: undefined, ...(nothing ? { nothingFound: nothing } : {}) });
       }
       schedule();
@@ -436,7 +387,7 @@ function createFollower(session: UnitSession) {
     /** "Search this network", where the words of a search that found nothing offer it. */
     searchNetwork: () => {
       cancelled = new Set();
-      return searchNetwork();
+      return attempt('sweep');
     },
 
     cancelSearch: () => sweepRun?.abort(),
