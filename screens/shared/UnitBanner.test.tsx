@@ -7,7 +7,7 @@ import { Linking, Text } from 'react-native';
 
 import type { RootParamList, TabParamList } from '../../app/routes';
 import { startHttpStub, type HttpStub } from '../../testing/httpStub';
-import { factsOf, fakeSweep, homeWifi } from '../../testing/phoneNetwork';
+import { fakeSweep, homeWifi, phoneOutOfSight } from '../../testing/phoneNetwork';
 import { renderOnStack, stackOf } from '../../testing/renderOnStack';
 import { storedRecord } from '../../testing/storedPairing';
 import { enableDemoMode, getBaseUrl, setBaseUrl } from '../../unit/connection';
@@ -89,17 +89,9 @@ let elsewhere: HttpStub;
 let sweeper: ReturnType<typeof fakeSweep>;
 let stopFollowing: (() => void) | undefined;
 
-/**
- * The pairing's follower hears of a phone on `facts`, and of the app out of sight, so that it
- * tries nothing by itself: only what the banner is pressed for runs.
- */
+/** The pairing's follower hears of a phone on `facts`, out of sight: only what the banner is pressed for runs. */
 function phoneOn(facts: NetworkFacts) {
-  const never = () => () => undefined;
-  stopFollowing = followerOf(currentSession()).start({
-    presence: { active: () => false, onChange: never },
-    network: { connected: () => facts.link !== 'none', onChange: never },
-    facts: factsOf(facts),
-  });
+  stopFollowing = followerOf(currentSession()).start(phoneOutOfSight(() => facts));
 }
 beforeEach(async () => {
   unit = await startHttpStub({ drop: true });
