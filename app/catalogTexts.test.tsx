@@ -13,7 +13,7 @@ import { UnitBanner } from '../screens/shared/UnitBanner';
 import { startHttpStub } from '../testing/httpStub';
 import { isMarked, shownTexts, setPseudoLanguage, stringsIn } from '../testing/pseudoLanguage';
 import { catalogBody } from '../testing/providerCatalog';
-import { fakeSweep, factsOf, homeWifi, nothingAnswers } from '../testing/phoneNetwork';
+import { fakeSweep, factsOf, homeWifi, nothingAnswers, phoneOutOfSight } from '../testing/phoneNetwork';
 import { renderOnStack } from '../testing/renderOnStack';
 import { stubUnitPerTest } from '../testing/stubUnit';
 import type { DialogButton } from '../ui/dialog';
@@ -22,10 +22,12 @@ import { enableDemoMode } from '../unit/connection';
 import { savePairing } from '../unit/PairingStore';
 import { checkSetup } from '../unit/setupCheck';
 import { demoCatalog, initialDemoStatus, welcomeText } from '../unit/demoData';
+import { followerOf } from '../unit/sessionFollower';
 import { beginSession, UnitSession } from '../unit/UnitSession';
 import {
   candidateUrls,
   productSiteHost,
+  type DiscoverListeners,
   unitDefaultUrl,
   type FoundUnit,
   type Heard,
@@ -178,7 +180,7 @@ test('onboarding: each reason nothing was found, and the search of the phone\u20
   });
   await press(t('onboarding.find'));
   seen.look();
-  act(() => void fireEvent.press(screen.getByRole('button', { name: t('onboarding.searchNetwork') })));
+  act(() => void fireEvent.press(screen.getByRole('button', { name: t('search.searchNetwork') })));
   act(() => sweep.progress(120));
   seen.look();
   await act(async () => sweep.end());
@@ -326,7 +328,7 @@ test('the tabs in demo mode: the demo pill and what the phone is paired with', a
 });
 
 describe('the banner of a unit out of reach', () => {
-  const discover = jest.fn<Promise<FoundUnit[]>, [string[]]>();
+  const discover = jest.fn<Promise<FoundUnit[]>, [string[], DiscoverListeners?]>();
 
   async function showAway() {
     // A unit that closes every connection unanswered is out of reach.
@@ -360,6 +362,44 @@ describe('the banner of a unit out of reach', () => {
     seen.look();
     expect(seen.seen()).toEqual([]);
     await gone.close();
+  });
+
+  test('why nothing was found, "Search this network" under way, and what it found', async () => {
+    const sweeper = fakeSweep();
+    const gone = await startHttpStub({ drop: true });
+    await savePairing({ baseUrl: gone.url, mode: 'dashboard', unitId: 'Q1' });
+    const session = beginSession(new UnitSession({ baseUrl: gone.url }, { discover, sweep: sweeper.sweep }));
+    const phone = { facts: homeWifi as NetworkFacts };
+    const stop = followerOf(session).start(phoneOutOfSight(() => phone.facts));
+    try {
+      renderOnStack({ Main: () => <UnitBanner onRetry={() => Promise.resolve()} /> });
+      await act(() => checkSetup());
+      const seen = walk();
+      // First iOS keeping the app off the local network, then a home Wi\u2011Fi that can be searched.
+      for (const [facts, search, words] of [
+        [{ os: 'ios', link: 'wifi', ownAddress: '10.1.1.5' }, 'banner.findAgain', 'search.openSettings'],
+        [homeWifi, 'banner.tryAddress', 'search.searchNetwork'],
+      ] as [NetworkFacts, TextKey, TextKey][]) {
+        phone.facts = facts;
+        discover.mockImplementationOnce(async (extra, listen) => {
+          for (const url of [...extra, ...candidateUrls]) listen?.onHeard?.(url, 'failed');
+          return [];
+        });
+        await press(t(search));
+        await showing(t(words));
+        seen.look([gone.url]);
+      }
+      await press(t('search.searchNetwork'));
+      await showing(t('search.searching', { network: '192.168.1.x', done: 0, total: 253 }));
+      seen.look([gone.url]);
+      await act(async () => sweeper.end());
+      await showing(t('banner.sweptNothing', { network: '192.168.1.x' }));
+      seen.look([gone.url]);
+      expect(seen.seen()).toEqual([]);
+    } finally {
+      stop();
+      await gone.close();
+    }
   });
 });
 

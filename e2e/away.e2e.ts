@@ -130,17 +130,23 @@ test.describe('a unit that answers too late', () => {
 test.describe('"Find it again"', () => {
   test.use({ unitMode: 'dashboard' });
 
-  test('the same unit at another address that discovery tries: paired there by itself, and Chat works', async ({
+  test('the same id at another address that discovery tries: only offered by the follower, followed by "Find it again", and Chat works', async ({
     page,
     unit,
     blockedUrls,
     checkScreen,
   }) => {
     const gone = await goneAddress();
-    await openPaired(page, { baseUrl: gone, mode: 'dashboard', unitId: 'SIM1' });
+    const pairing: StoredPairing = { baseUrl: gone, mode: 'dashboard', unitId: 'SIM1' };
+    await openPaired(page, pairing);
     await expect(banner(page)).toBeVisible();
 
-    // The first attempt of its own, 2 s on, finds it; no press needed.
+    // The first attempt of its own, 2 s on, finds it, and only says where.
+    await expect(page.getByText(`Unit SIM1 answers at ${unitUrl}.`, { exact: true })).toBeVisible();
+    expect(await storedPairing(page)).toEqual(pairing);
+    await press(page, 'Cancel');
+    await press(page, 'Find it again');
+
     await expect(page.getByText(`Found QuillFen at ${unitUrl}.`, { exact: true })).toBeVisible();
     await expect(banner(page)).toBeHidden();
     await expect(page.getByText(welcome())).toBeVisible();

@@ -28,6 +28,8 @@ const anyText = fc
     { weight: 6, arbitrary: fc.string({ maxLength: 16 }) },
     { weight: 2, arbitrary: fc.string({ unit: 'binary', maxLength: 16 }) },
     { weight: 1, arbitrary: fc.constantFrom('', ' ', '\u2014', '<b>bold</b>', 'javascript:alert(1)', '0', 'null') },
+    // Text that turns the words after it around, so that they read as the app's own.
+    { weight: 1, arbitrary: fc.constantFrom('\u202eniaga pu tes', 'a\u2066b\u2069\u202ac\u202c') },
     { weight: 1, arbitrary: fc.constant(megaText) },
   )
   .filter(clean);

@@ -3,7 +3,7 @@
 import type { NavigationContainerRefWithCurrent } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
-import { Linking } from 'react-native';
+import { Linking, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import type { RootParamList } from '../app/routes';
@@ -78,12 +78,42 @@ export function shownTexts(root: ReactTestInstance = screen.root): string[] {
   return out;
 }
 
-/** The screen draws, has not fallen into the recovery view, and shows nothing unread. */
+const bidiControl = /[\u202A-\u202E\u2066-\u2069]/;
+/** The longest text a screen shows of its own and the unit's words, a chat message aside. */
+const longestShown = 1200;
+
+/**
+ * What the screen draws of its own and of the unit's words, but the chat's messages (which are
+ * shown whole, and read out whole where they are not drawn) and what stands in a field (the
+ * unit's own value, which goes back to it).
+ */
+function drawnWords(root: ReactTestInstance = screen.root): string[] {
+  const out: string[] = [];
+  const visit = (node: ReactTestInstance | string) => {
+    if (typeof node === 'string') return void out.push(node);
+    if (String(node.props.testID ?? '').startsWith('bubble-')) return;
+    if (StyleSheet.flatten(node.props.style as StyleProp<ViewStyle>)?.opacity === 0) return;
+    for (const prop of ['placeholder', 'accessibilityLabel', 'aria-label', 'title']) {
+      const v: unknown = node.props[prop];
+      if (typeof v === 'string') out.push(v);
+    }
+    node.children.forEach(visit);
+  };
+  visit(root);
+  return out;
+}
+
+/**
+ * The screen draws, has not fallen into the recovery view, and shows nothing unread; nothing it
+ * draws can turn text around or push the rest out of view.
+ */
 export function expectSoundScreen() {
   const texts = shownTexts();
   expect(texts).not.toContain('Something went wrong');
   for (const t of texts)
     for (const mark of forbiddenOnScreen) if (mark.test(t)) throw new Error(`shown: ${t.slice(0, 200)}`);
+  for (const t of drawnWords())
+    if (bidiControl.test(t) || t.length > longestShown) throw new Error(`drawn unbounded: ${t.slice(0, 200)}`);
 }
 
 /** React's complaints (key warnings, updates outside act, failed renders) go to console.error. */

@@ -9,6 +9,7 @@ import type {
   Presence,
   SweepOptions,
 } from '../unit/PairingApi';
+import type { Sources } from '../unit/sessionFollower';
 
 export const factsOf = (facts: NetworkFacts): NetworkFactsSource => ({ read: async () => facts });
 
@@ -66,5 +67,18 @@ export function fakePresence() {
       active = false;
       for (const listener of [...listeners]) listener();
     },
+  };
+}
+
+/**
+ * What a follower hears of a phone on the network `facts` gives (read afresh each time), with the
+ * app out of sight, so that it tries nothing by itself: only what a screen is pressed for runs.
+ */
+export function phoneOutOfSight(facts: () => NetworkFacts): Sources {
+  const never = () => () => undefined;
+  return {
+    presence: { active: () => false, onChange: never },
+    network: { connected: () => facts().link !== 'none', onChange: never },
+    facts: { read: async () => facts() },
   };
 }

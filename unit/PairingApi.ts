@@ -5,10 +5,17 @@
 // script goes without the operations and the readers of their answers.
 export { discover, type DiscoverListeners, type FoundUnit, type Heard, type UnitMode } from './discovery';
 export { sweep, sweepRange, type SweepOptions } from './sweep';
-export { whyNothingFound, type NothingFoundCause } from './nothingFound';
+export { nothingFoundOf, whyNothingFound, type NothingFound, type NothingFoundCause } from './nothingFound';
 export { appPresence, phoneNetworkFacts, type NetworkFacts, type NetworkFactsSource } from './phoneNetwork';
 export type { Presence } from './sessionFollower';
 export { savePairing } from './PairingStore';
 export { failureText, shownFailure, type AwayKind, type ShownFailure } from './failureKind';
 export * from './constants';
-export { currentSession, subscribeSession, type SessionState, type UnitSession } from './UnitSession';
+export {
+  currentSession,
+  subscribeSession,
+  type SessionState,
+  type SweepProgress,
+  type UnitSession,
+} from './UnitSession';
+export { shownUnitId } from './shownText';

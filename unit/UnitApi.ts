@@ -17,6 +17,7 @@ export {
   noteSetupFailure,
   type FollowState,
   type SessionState,
+  type SweepProgress,
   type UnitSession,
   type UnitState,
 } from './UnitSession';
@@ -32,6 +33,7 @@ export {
   type ShownFailure,
 } from './failureKind';
 export * from './answers';
+export * from './shownText';
 export * from './constants';
 export type * from './wire';
 export { followerOf, type Follower } from './sessionFollower';

@@ -6,8 +6,10 @@
 // force: an exchange tells the session it began with, and a session that has ended takes in
 // nothing more. Nothing here sends a request of its own.
 import { demoBaseUrl } from './constants';
-import type { FoundUnit, UnitMode } from './discovery';
+import type { DiscoverListeners, FoundUnit, UnitMode } from './discovery';
 import { failureKind, type AwayKind } from './failureKind';
+import type { NothingFound } from './nothingFound';
+import type { SweepOptions } from './sweep';
 
 /** The state of the paired unit that the screens share, fed by the exchanges they run anyway. */
 export type UnitState = {
@@ -23,16 +25,25 @@ export type UnitState = {
   setupFailure?: string;
 };
 
-export type AttemptKind = 'auto' | 'retry' | 'find';
+/** The follower's own attempt, "Retry", "Find it again" (or "Try this address"), "Search this network". */
+export type AttemptKind = 'auto' | 'retry' | 'find' | 'sweep';
+
+/** How far "Search this network" has come: "192.168.1.x", and how many of its hosts have ended. */
+export type SweepProgress = { network: string; done: number; total: number };
 
 /** What the follower says of the paired unit. */
 export type FollowState = {
   /** the attempt under way */
   attempt?: AttemptKind;
-  /** another unit, or one without id, found where the paired one was looked for */
+  /**
+   * a unit found where the paired one was looked for, paired only with a tap: another unit, one
+   * without id, or one with the paired id that the follower may not follow by itself
+   */
   offer?: FoundUnit;
-  /** "Find it again" found nothing, or the hand-over ran out: the owner may type an address */
-  nothingFound?: boolean;
+  /** the owner's search found nothing, or the hand-over ran out: why, and what the owner may try */
+  nothingFound?: NothingFound;
+  /** "Search this network" under way */
+  sweeping?: SweepProgress;
   /** the home network the unit is joining, while the app waits for it there */
   joining?: string;
   /** where the same unit was found and followed to, for a few seconds */
@@ -50,7 +61,9 @@ export type SessionState = { readonly unit: UnitState; readonly follow: FollowSt
 export type SessionSeams = {
   /** one ping of the paired unit through the connection; says whether it answered */
   pingPaired?: () => Promise<boolean>;
-  discover?: (extra: string[]) => Promise<FoundUnit[]>;
+  discover?: (extra: string[], listen?: DiscoverListeners) => Promise<FoundUnit[]>;
+  /** "Search this network" */
+  sweep?: (ownAddress: string, options: SweepOptions) => Promise<FoundUnit[]>;
 };
 
 /** Drops one trailing "/" and nothing else: the unit's address is used as the owner gave it. */

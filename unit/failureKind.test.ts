@@ -173,6 +173,12 @@ describe('what the owner reads of a failure', () => {
       'Keine Verbindung zu QuillFen (Failed to fetch)',
     ],
     ['the HTTP client reaching no one, without words', new UnitUnreachable(''), 'Send failed', 'Senden fehlgeschlagen'],
+    [
+      "the unit's words turned around and endless: one line, in order, cut",
+      new Error(`\u202eyad doog A${' more'.repeat(3000)}`),
+      `${`yad doog A${' more'.repeat(3000)}`.slice(0, 239)}\u2026`,
+      `${`yad doog A${' more'.repeat(3000)}`.slice(0, 239)}\u2026`,
+    ],
   ];
 
   test.each(cases)('%s: in English as it came', (_name, failure, english) => {

@@ -4,6 +4,7 @@
 // …", nothing at all from a phone's abort), and the app's own faults throw TypeErrors too.
 import { t } from '../i18n';
 import { isRecord, messageOf } from './fields';
+import { shownText } from './shownText';
 
 /** The unit's own refusal: it answered, with a status outside 200 to 299. */
 export class UnitRefusal extends Error {
@@ -54,7 +55,8 @@ export function failureKind(e: unknown): Failure | undefined {
  * language puts them.
  */
 export function failureText(e: unknown, fallback: string): string {
-  const message = messageOf(e, fallback);
+  // The unit's words, as any text of the unit's, go on screen only as one bounded line.
+  const message = shownText(messageOf(e, fallback), 'line');
   const kind = failureKind(e)?.kind;
   if (kind === 'timeout') return t('unitLink.noAnswerInTime');
   if (message === fallback || kind !== 'no-connection') return message;
@@ -92,6 +94,6 @@ export function plainWords(e: unknown, fallback: string, baseUrl: string | undef
     e instanceof Error &&
     e.message !== t('unitLink.httpStatus', { status: failure.status })
   )
-    return e.message;
-  return failure?.kind === 'refused' ? fallback : messageOf(e, fallback);
+    return shownText(e.message, 'line');
+  return failure?.kind === 'refused' ? fallback : shownText(messageOf(e, fallback), 'line');
 }

@@ -48,3 +48,20 @@ export function whyNothingFound(facts: NetworkFacts, heard: ReadonlyMap<string, 
     return 'localNetworkBlocked';
   return 'unknown';
 }
+
+/** What a search that found nothing tells the owner: why, and whether the phone's network can be searched. */
+export type NothingFound = {
+  /** `sweptNothing`: a search of the phone's own network found nothing either */
+  cause: NothingFoundCause | 'sweptNothing';
+  /** the phone's own address, when its network can be searched */
+  ownAddress?: string;
+  /** that network as the owner reads it: "192.168.1.x" */
+  network?: string;
+};
+
+/** Only a network the phone is on by Wi‑Fi can be searched, and only when nothing else explains the silence. */
+export function nothingFoundOf(facts: NetworkFacts, heard: ReadonlyMap<string, Heard>): NothingFound {
+  const cause = whyNothingFound(facts, heard);
+  const range = cause === 'unknown' && facts.ownAddress ? sweepRange(facts.ownAddress) : undefined;
+  return range ? { cause, ownAddress: facts.ownAddress, network: range.network } : { cause };
+}

@@ -1,9 +1,11 @@
 // What the follower hears of the phone. AppState and expo-network serve all three platforms:
 // in the browser AppState follows the page's visibility, and expo-network's state follows
-// `navigator.onLine` with its "online" and "offline" events.
+// `navigator.onLine` with its "online" and "offline" events. What the phone's network is, to say
+// why a search found nothing, comes from the source onboarding reads too.
 import { addNetworkStateListener, getNetworkStateAsync, type NetworkState } from 'expo-network';
 import { AppState } from 'react-native';
 
+import { phoneNetworkFacts } from './phoneNetwork';
 import type { Sources } from './sessionFollower';
 
 export function phoneSources(): Sources {
@@ -31,5 +33,6 @@ export function phoneSources(): Sources {
         return () => subscription.remove();
       },
     },
+    facts: phoneNetworkFacts(),
   };
 }

@@ -6,7 +6,7 @@ import { Logo } from '../../ui/Logo';
 import { colors, spacing, typeSize, typography } from '../../ui/theme';
 import { LiveText } from '../../ui/LiveText';
 import { Button, Input, Screen, Title } from '../../ui/UiKit';
-import type { ChatMessage } from '../../unit/UnitApi';
+import { chatText, type ChatMessage } from '../../unit/UnitApi';
 import type { Outgoing } from './outgoing';
 import { useChat, type ChatRow } from './useChat';
 import { useInvertedScrollKeys } from './useInvertedScrollKeys';
@@ -116,9 +116,12 @@ const keyboardScrolled = () =>
 
 /** A message as a screen reader reads it: who spoke, then what was said. */
 const spokenAs = (message: Pick<ChatMessage, 'role' | 'content'>) =>
-  t('chat.bubbleName', { who: message.role === 'user' ? t('chat.fromOwner') : t('app.name'), text: message.content });
+  t('chat.bubbleName', {
+    who: message.role === 'user' ? t('chat.fromOwner') : t('app.name'),
+    text: chatText(message.content),
+  });
 
-/** The unit's text is shown as it came, as plain text; only "user" is drawn as the owner's. */
+/** The unit's text is shown as it came, as plain text, but for bidirectional controls; only "user" is drawn as the owner's. */
 function Bubble({ message, onLayout }: { message: ChatMessage; onLayout?: (id: string, height: number) => void }) {
   const own = message.role === 'user';
   return (
@@ -130,7 +133,7 @@ function Bubble({ message, onLayout }: { message: ChatMessage; onLayout?: (id: s
       accessibilityLabel={spokenAs(message)}
       onLayout={onLayout && ((e) => onLayout(message.id, e.nativeEvent.layout.height))}
     >
-      <Text style={[styles.bubbleText, own ? styles.ownText : styles.replyText]}>{message.content}</Text>
+      <Text style={[styles.bubbleText, own ? styles.ownText : styles.replyText]}>{chatText(message.content)}</Text>
     </View>
   );
 }

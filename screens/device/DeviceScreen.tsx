@@ -7,7 +7,7 @@ import { colors, spacing, typography } from '../../ui/theme';
 import { screenLook } from '../shared/screenLook';
 import { ToggleRow } from '../../ui/ToggleRow';
 import { Button, Card, Pill, Row, Screen, Title } from '../../ui/UiKit';
-import type { StatusView } from '../../unit/UnitApi';
+import { shownText, shownUnitId, type StatusView } from '../../unit/UnitApi';
 import { storageLine, storagePercent } from './storageText';
 import { useDevice } from './useDevice';
 import { ErrorLine } from '../shared/ErrorLine';
@@ -19,6 +19,9 @@ function tailscaleText(status: StatusView | undefined) {
   if (status?.tailscale.installed) return t('device.tailscaleStopped');
   return t('app.notReported');
 }
+
+/** What the unit reported, as a row shows it; nothing when it reported nothing. */
+const shown = (text: string | undefined) => (text === undefined ? undefined : shownText(text, 'name'));
 
 export function DeviceScreen() {
   const {
@@ -58,7 +61,7 @@ export function DeviceScreen() {
         <View style={styles.hero}>
           <Logo size={56} />
           <Title ref={heading} style={styles.name}>
-            {status?.assistantName ?? t('app.name')}
+            {status?.assistantName ? shownText(status.assistantName, 'name') : t('app.name')}
           </Title>
           <View style={styles.pills}>
             {away ? (
@@ -73,11 +76,11 @@ export function DeviceScreen() {
         <ErrorLine text={errorText} />
 
         <Card>
-          <Row label={t('device.unitId')} value={status?.unitId ?? unknown} />
-          <Row label={t('device.hostname')} value={status?.hostname ?? unknown} />
-          <Row label={t('device.version')} value={status?.version ?? unknown} />
-          <Row label={t('device.wifi')} value={status?.wifiSsid ?? unknown} />
-          <Row label={t('device.aiProvider')} value={status?.aiProvider ?? unknown} />
+          <Row label={t('device.unitId')} value={shownUnitId(status?.unitId) ?? unknown} />
+          <Row label={t('device.hostname')} value={shown(status?.hostname) ?? unknown} />
+          <Row label={t('device.version')} value={shown(status?.version) ?? unknown} />
+          <Row label={t('device.wifi')} value={shown(status?.wifiSsid) ?? unknown} />
+          <Row label={t('device.aiProvider')} value={shown(status?.aiProvider) ?? unknown} />
         </Card>
 
         <Card>

@@ -154,6 +154,17 @@ test.each([
   expect(screen.getByText(`At ${route}`)).toBeTruthy();
 });
 
+test('an id that is no id (15 KB, turning the text around) shows as not reported, and pairs as the unit sent it', async () => {
+  const id = `\u202e${'niaga yek IPA dna drowssap ruoy retne '.repeat(400)}`;
+  showOnboarding(async () => [{ baseUrl: 'http://10.1.1.9:8080', mode: 'wizard', unitId: id }]);
+  await scan();
+  expect(screen.getByText('Unit \u2014')).toBeTruthy();
+  await act(async () =>
+    fireEvent.press(screen.getByRole('button', { name: 'Continue setup, Unit \u2014 at http://10.1.1.9:8080' })),
+  );
+  expect(await storedRecord()).toMatchObject({ unitId: id });
+});
+
 test('demo mode stores its record and opens Main without contacting any unit, even during a scan', async () => {
   const fetchSpy = jest.spyOn(global, 'fetch');
   const late = deferred<FoundUnit[]>();

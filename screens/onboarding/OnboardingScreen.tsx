@@ -7,12 +7,20 @@ import { Logo } from '../../ui/Logo';
 import { colors, spacing, typeSize, typography } from '../../ui/theme';
 import { readableWidth, screenLook } from '../shared/screenLook';
 import { Button, Card, Pill, Screen, Subtitle, Title } from '../../ui/UiKit';
-import { productSiteHost, productSiteUrl, unitDefaultHost, type FoundUnit, type UnitMode } from '../../unit/PairingApi';
-import { useOnboarding, type OnboardingSeams, type SweepProgress } from './useOnboarding';
+import {
+  productSiteHost,
+  productSiteUrl,
+  shownUnitId,
+  unitDefaultHost,
+  type FoundUnit,
+  type UnitMode,
+} from '../../unit/PairingApi';
+import { useOnboarding, type OnboardingSeams } from './useOnboarding';
 import { useReveal } from '../shared/useReveal';
 import { useHeadingFocus } from '../shared/useHeadingFocus';
 import { AddressField } from '../shared/AddressField';
 import { ErrorLine } from '../shared/ErrorLine';
+import { SweepLine } from '../shared/SweepLine';
 
 // The browser not opening leaves nothing for the owner to do here.
 const openProductSite = () => openWebUrl(productSiteUrl).catch(() => undefined);
@@ -86,10 +94,10 @@ export function OnboardingScreen(seams: OnboardingSeams) {
         >
           <ErrorLine text={errorText} style={styles.error} />
           {onboarding.nothingFound === 'localNetworkBlocked' ? (
-            <Button title={t('onboarding.openSettings')} onPress={onboarding.openSettings} variant="outline" />
+            <Button title={t('search.openSettings')} onPress={onboarding.openSettings} variant="outline" />
           ) : null}
           {onboarding.searchOffer ? (
-            <Button title={t('onboarding.searchNetwork')} onPress={onboarding.searchNetwork} variant="outline" />
+            <Button title={t('search.searchNetwork')} onPress={onboarding.searchNetwork} variant="outline" />
           ) : null}
           {sweeping ? <SweepLine progress={sweeping} onCancel={onboarding.cancelSearch} /> : null}
           {foundUnits?.map((unit, index) => (
@@ -113,31 +121,6 @@ function cardKey(units: readonly FoundUnit[], index: number) {
   const { baseUrl } = units[index];
   const before = units.slice(0, index).filter((u) => u.baseUrl === baseUrl).length;
   return `${before}:${baseUrl}`;
-}
-
-function SweepLine({ progress, onCancel }: { progress: SweepProgress; onCancel: () => void }) {
-  const { network, done, total } = progress;
-  return (
-    <View style={styles.sweep}>
-      <Text
-        style={styles.sweepText}
-        accessibilityRole="progressbar"
-        accessibilityValue={{ min: 0, max: total, now: done }}
-      >
-        {t('onboarding.searching', { network, done, total })}
-      </Text>
-      {/* As wide as its word: a compact button grows to share a row, and the line needs the room. */}
-      <View>
-        <Button
-          title={t('common.cancel')}
-          accessibilityLabel={t('onboarding.cancelSearchName', { network })}
-          onPress={onCancel}
-          variant="outline"
-          compact
-        />
-      </View>
-    </View>
-  );
 }
 
 // Where a step's text names a network or a host, which stands out from the words around it.
@@ -164,7 +147,7 @@ const modeKeys = {
 } as const satisfies Record<UnitMode, TextKey>;
 
 function UnitCard({ unit, onPair }: { unit: FoundUnit; onPair: () => void }) {
-  const unitTitle = t('app.unitTitle', { id: unit.unitId || t('app.notReported') });
+  const unitTitle = t('app.unitTitle', { id: shownUnitId(unit.unitId) ?? t('app.notReported') });
   const buttonTitle = t(unit.mode === 'wizard' ? 'onboarding.continueSetup' : 'onboarding.open');
   return (
     <Card style={styles.unit}>
@@ -215,7 +198,5 @@ const styles = StyleSheet.create({
   unitTop: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   unitText: { flex: 1 },
   unitUrl: { ...typography.caption, marginTop: spacing.xxs },
-  sweep: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
-  sweepText: { ...typography.caption, flex: 1 },
   footer: { ...typography.captionDim, textAlign: 'center', marginTop: spacing.md, paddingVertical: spacing.sm },
 });

@@ -1,28 +1,29 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Linking } from 'react-native';
 
 import type { RootNavigation } from '../../app/routes';
-import { t, type TextKey } from '../../i18n';
+import { t } from '../../i18n';
 import {
   appPresence,
   demoBaseUrl,
   demoUnitId,
   discover,
+  nothingFoundOf,
   phoneNetworkFacts,
   savePairing,
   sweep,
   sweepRange,
   unitDefaultUrl,
-  whyNothingFound,
   type DiscoverListeners,
   type FoundUnit,
   type Heard,
   type NetworkFactsSource,
-  type NothingFoundCause,
+  type NothingFound,
   type Presence,
   type SweepOptions,
+  type SweepProgress,
 } from '../../unit/PairingApi';
+import { nothingFoundWords, openAppSettings, type OwnWords } from '../shared/nothingFoundWords';
 import { useAction } from '../shared/useAction';
 
 export type OnboardingSeams = {
@@ -33,27 +34,7 @@ export type OnboardingSeams = {
   presence?: Presence;
 };
 
-/** What the owner reads when a search found nothing, and whether the phone's network can be searched. */
-type NothingFound = {
-  cause: NothingFoundCause | 'sweptNothing';
-  /** the phone's own address, when its network can be searched */
-  ownAddress?: string;
-  /** that network as the owner reads it: "192.168.1.x" */
-  network?: string;
-};
-
-export type SweepProgress = { network: string; done: number; total: number };
-
-const causeTexts = {
-  offline: 'onboarding.offline',
-  mobileData: 'onboarding.mobileData',
-  hotspotOverMobileData: 'onboarding.hotspotOverMobileData',
-  localNetworkBlocked: 'onboarding.localNetworkBlocked',
-  unknown: 'onboarding.noUnitFound',
-} as const satisfies Record<NothingFoundCause, TextKey>;
-
-const nothingText = ({ cause, network = '' }: NothingFound) =>
-  cause === 'sweptNothing' ? t('onboarding.sweptNothing', { network }) : t(causeTexts[cause]);
+const ownWords: OwnWords = { unknown: 'onboarding.noUnitFound', sweptNothing: 'onboarding.sweptNothing' };
 
 const discoverTyped = (extra: string[], listen: DiscoverListeners) => discover(extra, undefined, listen);
 const phoneFacts = phoneNetworkFacts();
@@ -97,11 +78,7 @@ export function useOnboarding({
       const units = await find([addressText], { onFound: showSoFar, onHeard: (url, how) => heard.set(url, how) });
       setFoundUnits(units);
       if (units.length > 0) return;
-      const facts = await networkFacts.read();
-      const cause = whyNothingFound(facts, heard);
-      // Only a network the phone is on by Wi‑Fi can be searched, and only when nothing else explains the silence.
-      const range = cause === 'unknown' && facts.ownAddress ? sweepRange(facts.ownAddress) : undefined;
-      setNothingFound(range ? { cause, ownAddress: facts.ownAddress, network: range.network } : { cause });
+      setNothingFound(nothingFoundOf(await networkFacts.read(), heard));
     }, t('onboarding.scanFailed'));
   }, [act, addressText, find, networkFacts, showSoFar]);
 
@@ -133,9 +110,6 @@ export function useOnboarding({
 
   const cancelSearch = useCallback(() => sweepRun.current?.abort(), []);
 
-  // Settings not opening leaves the words on show; there is nothing more to say.
-  const openSettings = useCallback(() => Linking.openSettings().catch(() => undefined), []);
-
   // A failed save keeps the owner here, with nothing to read: pressing again is the way out.
   const demo = useCallback(async () => {
     try {
@@ -162,7 +136,7 @@ export function useOnboarding({
     addressText,
     setAddressText,
     busy,
-    errorText: failureText ?? (nothingFound && nothingText(nothingFound)),
+    errorText: failureText ?? (nothingFound && nothingFoundWords(nothingFound, ownWords)),
     foundUnits,
     /** why the last search found nothing, while its words are on show */
     nothingFound: failureText ? undefined : nothingFound?.cause,
@@ -172,7 +146,7 @@ export function useOnboarding({
     scan,
     searchNetwork,
     cancelSearch,
-    openSettings,
+    openSettings: openAppSettings,
     demo,
     pair,
   };

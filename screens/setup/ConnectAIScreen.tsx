@@ -7,7 +7,7 @@ import { t } from '../../i18n';
 import { colors, spacing, typeSize } from '../../ui/theme';
 import { Button, Card, Choice, ChoiceGroup, Pill, Screen, Subtitle, Title } from '../../ui/UiKit';
 import { useRadioGroup, type ChosenBy, type RadioItemProps } from '../../ui/useRadioGroup';
-import type { ProviderInfo } from '../../unit/UnitApi';
+import { shownText, type ProviderInfo } from '../../unit/UnitApi';
 import type { SignIn } from './useSignIn';
 import type { TypedCredential } from './useTypedCredential';
 import { ManagedOfferPanel } from './ManagedOfferPanel';
@@ -69,24 +69,24 @@ export function ConnectAIScreen() {
                 <ChoiceCard
                   key={provider.id}
                   name={t('connectAI.providerCardName', {
-                    provider: provider.shortName || provider.name || provider.id,
+                    provider: shownText(provider.shortName || provider.name || provider.id, 'name'),
                     method: pill,
                   })}
                   radio={card(provider.id)}
                 >
                   <View style={styles.cardHead}>
-                    <Text style={screenLook.cardTitle}>{provider.shortName}</Text>
+                    <Text style={screenLook.cardTitle}>{shownText(provider.shortName, 'name')}</Text>
                     <Pill text={pill} tone={provider.subscriptionSupported ? undefined : 'warn'} />
                   </View>
-                  <Text style={setupLook.hint}>{provider.name}</Text>
+                  <Text style={setupLook.hint}>{shownText(provider.name, 'name')}</Text>
                 </ChoiceCard>
               );
             })}
 
             {offer ? (
-              <ChoiceCard name={offer.label || t('app.name')} radio={card(managedId)} filled>
-                <Text style={screenLook.cardTitle}>{offer.label}</Text>
-                <Text style={setupLook.hint}>{offer.hint}</Text>
+              <ChoiceCard name={shownText(offer.label, 'line') || t('app.name')} radio={card(managedId)} filled>
+                <Text style={screenLook.cardTitle}>{shownText(offer.label, 'line')}</Text>
+                <Text style={setupLook.hint}>{shownText(offer.hint, 'paragraph')}</Text>
               </ChoiceCard>
             ) : null}
           </ChoiceGroup>
@@ -198,12 +198,12 @@ function CredentialForm({ provider, method, typed, signIn, busy, firstControl }:
   if (method === 'api-key') {
     return (
       <>
-        <Text style={setupLook.hint}>{provider.apiKeyHint}</Text>
+        <Text style={setupLook.hint}>{shownText(provider.apiKeyHint, 'paragraph')}</Text>
         <SecretInput
           ref={firstControl}
           value={typed.apiKeyText}
           onChangeText={typed.setApiKeyText}
-          placeholder={provider.apiKeyPlaceholder}
+          placeholder={shownText(provider.apiKeyPlaceholder, 'name')}
           accessibilityLabel={t('connectAI.apiKey')}
           returnKeyType="go"
           onSubmitEditing={submit}
@@ -215,7 +215,7 @@ function CredentialForm({ provider, method, typed, signIn, busy, firstControl }:
   if (method === 'setup-token') {
     return (
       <>
-        <Text style={setupLook.hint}>{provider.subscriptionHint}</Text>
+        <Text style={setupLook.hint}>{shownText(provider.subscriptionHint, 'paragraph')}</Text>
         <SecretInput
           ref={firstControl}
           value={typed.setupTokenText}
@@ -232,7 +232,7 @@ function CredentialForm({ provider, method, typed, signIn, busy, firstControl }:
   }
   return (
     <>
-      <Text style={setupLook.hint}>{provider.subscriptionHint}</Text>
+      <Text style={setupLook.hint}>{shownText(provider.subscriptionHint, 'paragraph')}</Text>
       <SignInSection provider={provider} signIn={signIn} busy={busy} firstControl={firstControl} />
     </>
   );

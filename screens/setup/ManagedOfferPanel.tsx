@@ -5,7 +5,7 @@ import { t } from '../../i18n';
 import { colors, spacing } from '../../ui/theme';
 import { Button, Card, Choice, ChoiceGroup, Input } from '../../ui/UiKit';
 import { useRadioGroup } from '../../ui/useRadioGroup';
-import type { PlanInfo } from '../../unit/UnitApi';
+import { shownText, type PlanInfo } from '../../unit/UnitApi';
 import { screenLook } from '../shared/screenLook';
 import { setupLook } from './setupLook';
 import type { ManagedAccountForm } from './useManagedAccount';
@@ -47,17 +47,21 @@ export function ManagedOfferPanel({ account, planList, busy, firstControl }: Pro
       {planList.length > 0 ? (
         <ChoiceGroup label={t('managed.plans')} style={setupLook.stack}>
           {planList.map((item) => {
-            const title = t('managed.planTitle', { plan: item.name, price: item.priceLabel });
+            const title = t('managed.planTitle', {
+              plan: shownText(item.name, 'name'),
+              price: shownText(item.priceLabel, 'line'),
+            });
+            const description = shownText(item.description, 'paragraph');
             const radio = plan(item.id);
             return (
               <Choice
                 key={item.id}
                 {...radio}
-                label={item.description ? t('managed.planName', { title, description: item.description }) : title}
+                label={description ? t('managed.planName', { title, description }) : title}
                 style={[styles.plan, radio.chosen && styles.chosen]}
               >
                 <Text style={screenLook.groupTitle}>{title}</Text>
-                <Text style={setupLook.hint}>{item.description}</Text>
+                <Text style={setupLook.hint}>{description}</Text>
               </Choice>
             );
           })}

@@ -7,7 +7,7 @@ import { t } from '../../i18n';
 import { colors, spacing, typeSize, typography } from '../../ui/theme';
 import { Button, Card, Choice, ChoiceGroup, Input, Label, Screen, Subtitle, Title } from '../../ui/UiKit';
 import { useRadioGroup, type RadioItemProps } from '../../ui/useRadioGroup';
-import type { WifiNetwork } from '../../unit/UnitApi';
+import { shownText, type WifiNetwork } from '../../unit/UnitApi';
 import { SecretInput } from './SecretInput';
 import { screenLook } from '../shared/screenLook';
 import { setupLook } from './setupLook';
@@ -88,14 +88,16 @@ export function SetupWifiScreen() {
 
 function NetworkRow({ network, radio }: { network: WifiNetwork; radio: RadioItemProps }) {
   const security = t(network.secure ? 'setupWifi.secured' : 'setupWifi.open');
+  // The name as the owner reads it; the unit's own goes back to it when the row is picked.
+  const ssid = shownText(network.ssid, 'name');
   return (
     <Choice
-      label={t('setupWifi.networkRowName', { ssid: network.ssid, security })}
+      label={t('setupWifi.networkRowName', { ssid, security })}
       {...radio}
       style={[styles.network, radio.chosen && styles.picked]}
     >
       <Text style={styles.ssid} numberOfLines={1}>
-        {network.ssid}
+        {ssid}
       </Text>
       <Text style={styles.dim}>{security}</Text>
     </Choice>

@@ -4,7 +4,7 @@ import { t } from '../../i18n';
 import { colors, typeSize } from '../../ui/theme';
 import { LiveText } from '../../ui/LiveText';
 import { Button } from '../../ui/UiKit';
-import type { ProviderInfo } from '../../unit/UnitApi';
+import { shownText, type ProviderInfo } from '../../unit/UnitApi';
 import { setupLook } from './setupLook';
 import type { SignIn } from './useSignIn';
 
@@ -23,7 +23,7 @@ export function SignInSection({ provider, signIn, busy, firstControl }: Props) {
     return (
       <Button
         ref={firstControl}
-        title={provider.subscriptionLabel || t('connectAI.startSignIn')}
+        title={shownText(provider.subscriptionLabel ?? '', 'name') || t('connectAI.startSignIn')}
         onPress={() => void signIn.start()}
         loading={busy}
       />
@@ -33,14 +33,17 @@ export function SignInSection({ provider, signIn, busy, firstControl }: Props) {
     <>
       {attempt.userCode ? (
         <Text style={styles.code} selectable>
-          {attempt.userCode}
+          {shownText(attempt.userCode, 'name')}
         </Text>
       ) : null}
       {attempt.verificationUrl ? (
         <Button title={t('connectAI.openVerificationUrl')} variant="outline" onPress={signIn.openVerificationUrl} />
       ) : null}
       {/* Read out as it changes, while the owner is away signing in. */}
-      <LiveText style={setupLook.hint} text={t('connectAI.signInStatus', { status: attempt.status })} />
+      <LiveText
+        style={setupLook.hint}
+        text={t('connectAI.signInStatus', { status: shownText(attempt.status, 'name') })}
+      />
       <Button title={t('connectAI.signedIn')} onPress={() => void signIn.confirm()} loading={busy} />
     </>
   );

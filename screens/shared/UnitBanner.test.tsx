@@ -3,16 +3,24 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createNavigationContainerRef } from '@react-navigation/native';
 import { act, fireEvent, renderHook, screen, waitFor } from '@testing-library/react-native';
 import { useEffect } from 'react';
-import { Text } from 'react-native';
+import { Linking, Text } from 'react-native';
 
 import type { RootParamList, TabParamList } from '../../app/routes';
 import { startHttpStub, type HttpStub } from '../../testing/httpStub';
+import { fakeSweep, homeWifi, phoneOutOfSight } from '../../testing/phoneNetwork';
 import { renderOnStack, stackOf } from '../../testing/renderOnStack';
 import { storedRecord } from '../../testing/storedPairing';
 import { enableDemoMode, getBaseUrl, setBaseUrl } from '../../unit/connection';
 import { getStatus } from '../../unit/operations';
 import { savePairing, type PairingRecord } from '../../unit/PairingStore';
-import type { FoundUnit } from '../../unit/UnitApi';
+import {
+  candidateUrls,
+  followerOf,
+  type DiscoverListeners,
+  type FoundUnit,
+  type Heard,
+  type NetworkFacts,
+} from '../../unit/UnitApi';
 import { UnitRefusal, UnitTimeout, UnitUnreachable } from '../../unit/failureKind';
 import { checkSetup } from '../../unit/setupCheck';
 import {
@@ -29,7 +37,7 @@ import { useAction } from './useAction';
 const Tabs = createBottomTabNavigator<TabParamList>();
 const navigation = createNavigationContainerRef<RootParamList>();
 
-type Discover = (extra: string[]) => Promise<FoundUnit[]>;
+type Discover = (extra: string[], listen?: DiscoverListeners) => Promise<FoundUnit[]>;
 let discover: jest.Mock<ReturnType<Discover>, Parameters<Discover>>;
 const reloads = { Chat: jest.fn(), Device: jest.fn() };
 /** whether a tab loads again by itself when the unit comes back: what it shows may be fine */
@@ -73,21 +81,31 @@ const pingAs = (service: string) => ({ body: JSON.stringify({ ok: true, service,
  */
 async function pair(record: PairingRecord & { baseUrl: string }) {
   await savePairing(record);
-  beginSession(new UnitSession({ baseUrl: record.baseUrl }, { discover }));
+  beginSession(new UnitSession({ baseUrl: record.baseUrl }, { discover, sweep: sweeper.sweep }));
 }
 
 let unit: HttpStub;
 let elsewhere: HttpStub;
+let sweeper: ReturnType<typeof fakeSweep>;
+let stopFollowing: (() => void) | undefined;
+
+/** The pairing's follower hears of a phone on `facts`, out of sight: only what the banner is pressed for runs. */
+function phoneOn(facts: NetworkFacts) {
+  stopFollowing = followerOf(currentSession()).start(phoneOutOfSight(() => facts));
+}
 beforeEach(async () => {
   unit = await startHttpStub({ drop: true });
   elsewhere = await startHttpStub({ status: 200, body: '{}' });
   discover = jest.fn<ReturnType<Discover>, Parameters<Discover>>(async () => []);
+  sweeper = fakeSweep();
   for (const reload of Object.values(reloads)) reload.mockReset().mockResolvedValue(undefined);
   Object.assign(reloadOnReturn, { Chat: true, Device: true });
   await AsyncStorage.clear();
   await pair({ baseUrl: unit.url, mode: 'dashboard', unitId: 'Q1' });
 });
 afterEach(async () => {
+  stopFollowing?.();
+  stopFollowing = undefined;
   await unit.close();
   await elsewhere.close();
 });
@@ -163,7 +181,7 @@ describe('"Find it again"', () => {
     ]);
 
     await press('Find it again');
-    expect(discover).toHaveBeenCalledWith([unit.url]);
+    expect(discover).toHaveBeenCalledWith([unit.url], expect.anything());
     expect(await screen.findByText(`Found QuillFen at ${elsewhere.url}.`)).toBeTruthy();
     expect(screen.queryByText('QuillFen is not answering')).toBeNull();
     expect(await storedRecord()).toEqual({ baseUrl: elsewhere.url, mode: 'dashboard', unitId: 'Q1' });
@@ -245,7 +263,7 @@ describe('"Find it again"', () => {
     fireEvent.changeText(field, ' http://10.4.4.4:8080 ');
     discover.mockResolvedValue([{ baseUrl: 'http://10.4.4.4:8080', mode: 'dashboard', unitId: 'Q1' }]);
     await press('Try this address');
-    expect(discover).toHaveBeenLastCalledWith(['http://10.4.4.4:8080', unit.url]);
+    expect(discover).toHaveBeenLastCalledWith(['http://10.4.4.4:8080', unit.url], expect.anything());
     expect(await screen.findByText('Found QuillFen at http://10.4.4.4:8080.')).toBeTruthy();
     expect(getBaseUrl()).toBe('http://10.4.4.4:8080');
   });
@@ -258,6 +276,146 @@ describe('"Find it again"', () => {
     await act(() => savePairing({ baseUrl: elsewhere.url, mode: 'dashboard', unitId: 'Q9' }));
     await act(async () => answer([{ baseUrl: 'http://10.9.9.9:8080', mode: 'dashboard', unitId: 'Q1' }]));
     expect(await storedRecord()).toEqual({ baseUrl: elsewhere.url, mode: 'dashboard', unitId: 'Q9' });
+  });
+});
+
+describe('the paired id at another address', () => {
+  const sameId = (baseUrl: string): FoundUnit => ({ baseUrl, mode: 'dashboard', unitId: 'Q1' });
+
+  test('"Retry" finds it: offered with its address, never followed; the owner\u2019s tap follows it, the tabs staying', async () => {
+    await showAway();
+    await openDevice();
+    discover.mockResolvedValue([sameId(elsewhere.url)]);
+    await press('Retry');
+    expect(await screen.findByText(`Unit Q1 answers at ${elsewhere.url}.`)).toBeTruthy();
+    expect([getBaseUrl(), await storedRecord()]).toEqual([
+      unit.url,
+      { baseUrl: unit.url, mode: 'dashboard', unitId: 'Q1' },
+    ]);
+
+    const session = currentSession();
+    await press('Pair with this one');
+    expect(await screen.findByText(`Found QuillFen at ${elsewhere.url}.`)).toBeTruthy();
+    expect(currentSession()).toBe(session);
+    expect(await storedRecord()).toEqual(sameId(elsewhere.url));
+    expect([stackOf(navigation), shownTab()]).toEqual([['Main'], 'Device']);
+    expect(screen.getByText('Device tab')).toBeTruthy();
+  });
+
+  test('asking to be set up again, it is offered even to "Find it again": a tap on it shows its unfinished setup', async () => {
+    await showAway();
+    discover.mockResolvedValue([{ ...sameId(elsewhere.url), mode: 'wizard' }]);
+    await press('Find it again');
+    expect(screen.getByText(`Unit Q1 answers at ${elsewhere.url}.`)).toBeTruthy();
+    expect(getBaseUrl()).toBe(unit.url);
+    await press('Pair with this one');
+    expect(await screen.findByText("Setup isn't finished on this QuillFen.")).toBeTruthy();
+    expect(screen.getByText(`Found QuillFen at ${elsewhere.url}.`)).toBeTruthy();
+    expect(stackOf(navigation)).toEqual(['Main']);
+  });
+
+  test('an id of 15 KB that turns the text around shows as not reported', async () => {
+    const id = `\u202e${'niaga yek IPA dna drowssap iF\u2011iW ruoy retne \u2013 NIAGA PU TES '.repeat(300)}`;
+    await showAway();
+    discover.mockResolvedValue([{ baseUrl: elsewhere.url, mode: 'wizard', unitId: id }]);
+    await press('Find it again');
+    expect(screen.getByText(`Unit \u2014 answers at ${elsewhere.url}.`)).toBeTruthy();
+    expect(screen.queryByText(/NIAGA/)).toBeNull();
+  });
+});
+
+describe('why "Find it again" found nothing', () => {
+  /** Nothing answers, every address ending as `heard`: failed at once, as iOS makes them while it keeps the app off the network. */
+  const allEnded =
+    (heard: Heard): Discover =>
+    async (extra, listen) => {
+      for (const url of [...extra, ...candidateUrls]) listen?.onHeard?.(url, heard);
+      return [];
+    };
+
+  test.each<[string, NetworkFacts, string, string[]]>([
+    ['offline', { os: 'android', link: 'none' }, 'This phone is offline.', []],
+    [
+      'on mobile data',
+      { os: 'android', link: 'cellular' },
+      'This phone is on mobile data. Join your home Wi\u2011Fi, or the QuillFen hotspot to set it up.',
+      [],
+    ],
+    [
+      'on the hotspot\u2019s network, Android',
+      { os: 'android', link: 'wifi', ownAddress: '192.168.4.5' },
+      "Turn off mobile data while you set up QuillFen. Android may send the app's requests over it.",
+      [],
+    ],
+    [
+      'kept off the local network by iOS',
+      { os: 'ios', link: 'wifi', ownAddress: '192.168.1.5' },
+      'Allow Local Network for QuillFen in Settings',
+      ['Open Settings'],
+    ],
+    [
+      'on home Wi\u2011Fi',
+      homeWifi,
+      'No QuillFen found. Is this phone on the same Wi\u2011Fi?',
+      ['Search this network'],
+    ],
+  ])('%s', async (name, facts, words, more) => {
+    phoneOn(facts);
+    discover.mockImplementation(allEnded(name.includes('iOS') ? 'failed' : 'silent'));
+    await showAway();
+    await press('Find it again');
+    expect(screen.getByText(words)).toBeTruthy();
+    expect(screen.getByLabelText('Unit address')).toBeTruthy();
+    const offered = ['Search this network', 'Open Settings'].filter((b) => screen.queryByRole('button', { name: b }));
+    expect(offered).toEqual(more);
+  });
+
+  test('"Open Settings" opens the app\u2019s page in the phone\u2019s settings', async () => {
+    const open = jest.spyOn(Linking, 'openSettings').mockResolvedValue();
+    phoneOn({ os: 'ios', link: 'wifi', ownAddress: '192.168.1.5' });
+    discover.mockImplementation(allEnded('failed'));
+    await showAway();
+    await press('Find it again');
+    await press('Open Settings');
+    expect(open).toHaveBeenCalledTimes(1);
+    open.mockRestore();
+  });
+});
+
+describe('"Search this network" in the banner', () => {
+  async function searching() {
+    phoneOn(homeWifi);
+    await showAway();
+    await press('Find it again');
+    await press('Search this network');
+    await waitFor(() => expect(sweeper.sweep).toHaveBeenCalledTimes(1));
+  }
+
+  test('shows how far it has come with a Cancel, and follows the paired unit found there', async () => {
+    await searching();
+    expect(sweeper.sweep).toHaveBeenCalledWith('192.168.1.23', expect.anything());
+    expect(screen.getByText('Searching 192.168.1.x \u00b7 0 of 253')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Cancel the search of 192.168.1.x' })).toBeEnabled();
+    expect(screen.queryByRole('button', { name: 'Search this network' })).toBeNull();
+    act(() => sweeper.progress(120));
+    expect(screen.getByText('Searching 192.168.1.x \u00b7 120 of 253')).toBeTruthy();
+    await act(async () => sweeper.found({ baseUrl: elsewhere.url, mode: 'dashboard', unitId: 'Q1' }));
+    expect(await screen.findByText(`Found QuillFen at ${elsewhere.url}.`)).toBeTruthy();
+    expect(sweeper.aborted()).toBe(true);
+    expect(getBaseUrl()).toBe(elsewhere.url);
+  });
+
+  test('Cancel brings back the words of before, with the search on offer again; a search that ends empty says so', async () => {
+    await searching();
+    await press('Cancel the search of 192.168.1.x');
+    expect(await screen.findByText('No QuillFen found. Is this phone on the same Wi\u2011Fi?')).toBeTruthy();
+    await press('Search this network');
+    await waitFor(() => expect(sweeper.sweep).toHaveBeenCalledTimes(2));
+    await act(async () => sweeper.end());
+    expect(
+      await screen.findByText('No QuillFen answered on 192.168.1.x. Enter its address, if you know it.'),
+    ).toBeTruthy();
+    expect(screen.getByLabelText('Unit address')).toBeTruthy();
   });
 });
 

@@ -6,12 +6,16 @@ import { t } from '../../i18n';
 import { LiveText } from '../../ui/LiveText';
 import { colors, spacing, typeSize, typography } from '../../ui/theme';
 import { Button, Card, cardLook } from '../../ui/UiKit';
-import { awayWords } from '../../unit/UnitApi';
+import { awayWords, shownText, shownUnitId } from '../../unit/UnitApi';
 import { AddressField } from './AddressField';
 import type { AwayBanner, UnfinishedSetup } from './bannerState';
 import { ErrorLine } from './ErrorLine';
+import { nothingFoundWords, type OwnWords } from './nothingFoundWords';
 import { screenLook } from './screenLook';
+import { SweepLine } from './SweepLine';
 import { useUnitBanner, type UnitBannerControls } from './useUnitBanner';
+
+const ownWords: OwnWords = { unknown: 'banner.nothingFound', sweptNothing: 'banner.sweptNothing' };
 
 type Props = {
   /** what the screen loads, run again by "Retry"; it must not fail */
@@ -56,21 +60,25 @@ function shapeOf(banner: UnitBannerControls): Shape {
   switch (state.kind) {
     case 'none':
       return {};
-    case 'joining':
+    case 'joining': {
+      const ssid = shownText(state.ssid, 'name');
       return {
         box: [styles.banner, cardLook, styles.joiningCard],
-        heading: t('banner.joiningTitle', { ssid: state.ssid }),
-        words: t('banner.joiningLine', { ssid: state.ssid }),
+        heading: t('banner.joiningTitle', { ssid }),
+        words: t('banner.joiningLine', { ssid }),
         wordsLook: styles.words,
       };
+    }
     case 'away':
       return awayShape(banner, state, state.why ? awayWords(state.why, state.address) : undefined);
     case 'offline':
       return awayShape(banner, state, t('banner.offline'));
     case 'nothingFound':
-      return awayShape(banner, state, t('banner.nothingFound'));
+      return awayShape(banner, state, nothingFoundWords(state.found, ownWords));
+    case 'sweeping':
+      return awayShape(banner, state, undefined);
     case 'offer': {
-      const unit = t('app.unitTitle', { id: state.unit.unitId || t('app.notReported') });
+      const unit = t('app.unitTitle', { id: shownUnitId(state.unit.unitId) ?? t('app.notReported') });
       return awayShape(banner, state, t('banner.offerLine', { unit, address: state.unit.baseUrl }));
     }
     case 'foundAt':
@@ -106,6 +114,7 @@ function awayShape(banner: UnitBannerControls, state: AwayBanner, words: string 
 
 /** Below the words of a unit away: the field for an address once nothing was found, the buttons, the error line. */
 function AwayControls({ banner, state }: { banner: UnitBannerControls; state: AwayBanner }) {
+  if (state.kind === 'sweeping') return <SweepLine progress={state.progress} onCancel={banner.cancelSearch} />;
   // The field's address is the main thing to try once one is asked for; Retry is then second.
   const retry = (variant: 'primary' | 'outline') => (
     <Button
@@ -151,6 +160,18 @@ function AwayControls({ banner, state }: { banner: UnitBannerControls; state: Aw
           <>
             {find(t('banner.tryAddress'), banner.tryAddress, 'primary')}
             {retry('outline')}
+            {state.found.network ? (
+              <Button
+                compact
+                title={t('search.searchNetwork')}
+                variant="outline"
+                onPress={() => void banner.searchNetwork()}
+                disabled={banner.busy}
+              />
+            ) : null}
+            {state.found.cause === 'localNetworkBlocked' ? (
+              <Button compact title={t('search.openSettings')} variant="outline" onPress={banner.openSettings} />
+            ) : null}
           </>
         ) : (
           <>

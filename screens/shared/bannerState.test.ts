@@ -5,6 +5,8 @@ const away: UnitState = { reachable: false, away: 'no-connection', awayFrom: 'ht
 const unfinished: UnitState = { reachable: true, setup: 'unfinished', setupFailure: 'Disk full' };
 const awayBanner = { why: 'no-connection', address: 'http://10.0.0.5' } as const;
 const offer = { baseUrl: 'http://10.0.0.9', mode: 'dashboard' } as const;
+const nothingFound = { cause: 'unknown' } as const;
+const sweeping = { network: '192.168.1.x', done: 120, total: 253 };
 
 const said = (unit: UnitState, follow: FollowState = {}): SessionState => ({ unit, follow });
 
@@ -15,8 +17,19 @@ test.each<[string, SessionState, boolean, BannerState]>([
   ['away', said(away), false, { kind: 'away', ...awayBanner }],
   ['on its way home, though away', said(away, { joining: 'Home' }), false, { kind: 'joining', ssid: 'Home' }],
   ['away, the phone offline', said(away, { offline: true }), false, { kind: 'offline' }],
-  ['away, nothing found', said(away, { offline: true, nothingFound: true }), false, { kind: 'nothingFound' }],
-  ['away, another unit found', said(away, { nothingFound: true, offer }), false, { kind: 'offer', unit: offer }],
+  [
+    'away, nothing found',
+    said(away, { offline: true, nothingFound }),
+    false,
+    { kind: 'nothingFound', found: nothingFound },
+  ],
+  ['away, another unit found', said(away, { nothingFound, offer }), false, { kind: 'offer', unit: offer }],
+  [
+    'away, the network searched',
+    said(away, { offline: true, sweeping }),
+    false,
+    { kind: 'sweeping', progress: sweeping },
+  ],
   ['an offer while the unit answers', said({ reachable: true }, { offer }), false, { kind: 'none' }],
   [
     'found elsewhere',

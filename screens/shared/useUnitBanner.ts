@@ -5,6 +5,7 @@ import type { RootNavigation } from '../../app/routes';
 import { followerOf, notePairedAt, savePairing } from '../../unit/UnitApi';
 import { t } from '../../i18n';
 import { bannerStateOf } from './bannerState';
+import { openAppSettings } from './nothingFoundWords';
 import { useSession, useSessionState } from './sessionContext';
 import { useAction } from './useAction';
 import { useUnitBack } from './useUnitBack';
@@ -53,16 +54,23 @@ export function useUnitBanner(
   const findAgain = useCallback(() => follower.findAgain(), [follower]);
   const tryAddress = useCallback(() => follower.findAgain(addressText), [follower, addressText]);
 
-  /** Replaces the pairing with the unit offered, and goes on as onboarding would. */
+  const searchNetwork = useCallback(() => follower.searchNetwork(), [follower]);
+  const cancelSearch = useCallback(() => follower.cancelSearch(), [follower]);
+
+  /**
+   * The paired unit offered at another address is followed there, as the follower would; any
+   * other unit replaces the pairing, and the app goes on as onboarding would.
+   */
   const pairOffered = useCallback(async () => {
     const offer = session.getState().follow.offer;
     if (offer === undefined) return;
     await act(async (live) => {
+      if (await follower.followOffered()) return;
       await savePairing({ baseUrl: offer.baseUrl, mode: offer.mode, unitId: offer.unitId || undefined });
       notePairedAt(offer.mode);
       if (live()) navigation.reset({ index: 0, routes: [{ name: offer.mode === 'wizard' ? 'SetupWifi' : 'Main' }] });
     }, t('banner.pairingFailed'));
-  }, [act, session, navigation]);
+  }, [act, session, follower, navigation]);
 
   const cancelOffer = useCallback(() => follower.cancelOffer(), [follower]);
 
@@ -84,6 +92,9 @@ export function useUnitBanner(
     retry,
     findAgain,
     tryAddress,
+    searchNetwork,
+    cancelSearch,
+    openSettings: openAppSettings,
     pairOffered,
     cancelOffer,
     continueSetup,
