@@ -480,7 +480,7 @@ test.each<[string, Error, boolean, string | undefined]>([
   ['out of reach, while the banner says so', new UnitUnreachable('Failed to fetch'), true, undefined],
   ['no answer in time, while the banner says so', new UnitTimeout('signal is aborted'), true, undefined],
   ['a refusal, while the banner shows', new UnitRefusal('Assistant is busy', 503), true, 'Assistant is busy'],
-  ['out of reach, with no banner', new UnitUnreachable('Failed to fetch'), false, 'Failed to fetch'],
+  ['out of reach, with no banner', new UnitUnreachable('Failed to fetch'), false, "Can't reach QuillFen."],
 ])("a screen's error line for a failure %s", async (_name, failure, away, shown) => {
   if (away) {
     setBaseUrl(unit.url);
@@ -489,4 +489,17 @@ test.each<[string, Error, boolean, string | undefined]>([
   const { result } = renderHook(() => useAction());
   await act(() => result.current.act(() => Promise.reject(failure)));
   expect(result.current.errorText).toBe(shown);
+});
+
+test('an out-of-reach failure the banner told leaves the error line when the unit is back, a refusal stays', async () => {
+  setBaseUrl(unit.url);
+  await act(() => checkSetup());
+  const away = renderHook(() => useAction());
+  const refused = renderHook(() => useAction());
+  await act(() => away.result.current.act(() => Promise.reject(new UnitUnreachable('Failed to fetch'))));
+  await act(() => refused.result.current.act(() => Promise.reject(new UnitRefusal('Assistant is busy', 503))));
+  unit.answer('/api/ping', pingAs('quillfen-dashboard'));
+  await act(() => checkSetup());
+  expect([away.result.current.errorText, away.result.current.failure]).toEqual([undefined, undefined]);
+  expect(refused.result.current.errorText).toBe('Assistant is busy');
 });

@@ -4,6 +4,7 @@ import { shownFailure, type ShownFailure } from '../../unit/PairingApi';
 import { explainsAway } from './bannerState';
 import { useSessionState } from './sessionContext';
 import { useMounted } from './useMounted';
+import { useUnitBack } from './useUnitBack';
 
 /**
  * An action's work. `live()` says whether the screen is still there: ask it before a side
@@ -16,10 +17,13 @@ export type Work = (live: () => boolean) => Promise<void>;
  * is out of reach is the banner's to tell, once, while it tells it.
  */
 export function useShownText(failure: ShownFailure | undefined): string | undefined {
-  const toldByBanner =
-    explainsAway(useSessionState()) && (failure?.kind === 'timeout' || failure?.kind === 'no-connection');
+  const toldByBanner = explainsAway(useSessionState()) && saysAway(failure);
   return toldByBanner ? undefined : failure?.text;
 }
+
+/** A failure that says only that the unit was out of reach. */
+const saysAway = (failure: ShownFailure | undefined) =>
+  failure?.kind === 'timeout' || failure?.kind === 'no-connection';
 
 /**
  * A screen's actions, written once: the busy flag, one error line holding the failure with
@@ -40,6 +44,9 @@ export function useAction() {
   const [busy, setBusy] = useState(false);
   const [failure, setFailure] = useState<ShownFailure>();
   const errorText = useShownText(failure);
+  // Hidden while the banner tells it, an out-of-reach failure would be wrong once the unit
+  // answers again: it goes with the banner.
+  useUnitBack(() => setFailure((shown) => (saysAway(shown) ? undefined : shown)));
 
   const attempt = useCallback(
     async (work: Work, fallback: string): Promise<ShownFailure | undefined> => {
