@@ -71,7 +71,7 @@ test('an answer lost on its way: the reply shows from the unit’s history, the 
   await expect(page.getByText(replyTo('Lights off?'), { exact: true })).toBeVisible();
   await expect.poll(() => conversationOnShow(page)).toEqual([welcome, 'Lights off?', replyTo('Lights off?')]);
   await expect(chatComposer(page)).toHaveValue('');
-  await expect(page.getByText(/Failed to fetch|network error/i)).toBeHidden();
+  await expect(page.getByText(/Can't reach QuillFen|Failed to fetch|network error/i)).toBeHidden();
   expect(breaking.broken()).toEqual(['POST /api/chat lose-answer']);
   expect(await stored(breaking.unit)).toEqual(['Lights off?']);
   expect(breaking.unit.requests().filter((r) => r.path === '/api/chat')).toHaveLength(1);
@@ -104,13 +104,13 @@ test('a message the unit never got goes back into the composer, and is stored on
   breaking.setRules([{ method: 'POST', path: '/api/chat', how: 'drop' }]);
   await send(page, 'Lights off?');
   await expect(chatComposer(page)).toHaveValue('Lights off?');
-  await expect(errorLine(page, /Failed to fetch/)).toBeVisible();
+  await expect(errorLine(page, /Can't reach QuillFen\./)).toBeVisible();
   expect(await stored(breaking.unit)).toEqual([]);
 
   breaking.setRules([]);
   await page.getByRole('button', { name: 'Send' }).click();
   await expect(page.getByText(replyTo('Lights off?'), { exact: true })).toBeVisible();
-  await expect(errorLine(page, /Failed to fetch/)).toBeHidden();
+  await expect(errorLine(page, /Can't reach QuillFen\./)).toBeHidden();
   expect(await stored(breaking.unit)).toEqual(['Lights off?']);
 });
 

@@ -167,12 +167,17 @@ describe('what the owner reads of a failure', () => {
       'QuillFen hat nicht rechtzeitig geantwortet.',
     ],
     [
-      'the HTTP client reaching no one',
+      'the HTTP client reaching no one, in our own words',
       unreachable,
-      'Failed to fetch',
-      'Keine Verbindung zu QuillFen (Failed to fetch)',
+      "Can't reach QuillFen.",
+      'QuillFen ist nicht erreichbar.',
     ],
-    ['the HTTP client reaching no one, without words', new UnitUnreachable(''), 'Send failed', 'Senden fehlgeschlagen'],
+    [
+      'the HTTP client reaching no one, without words',
+      new UnitUnreachable(''),
+      "Can't reach QuillFen.",
+      'QuillFen ist nicht erreichbar.',
+    ],
     [
       "the unit's words turned around and endless: one line, in order, cut",
       new Error(`\u202eyad doog A${' more'.repeat(3000)}`),

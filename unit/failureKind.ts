@@ -50,17 +50,16 @@ export function failureKind(e: unknown): Failure | undefined {
 
 /**
  * What the owner reads of a failed action: the unit's words as it sent them, the action's own
- * words when the failure has none, the app's own words for a time limit, and the HTTP client's
- * words for no connection (which are English, whatever the phone's language) as the app's
- * language puts them.
+ * words when the failure has none, and the app's own words for a time limit or no connection.
+ * The HTTP client's words ("Failed to fetch", "fetch failed: …") differ by platform, are English
+ * whatever the phone's language, and say nothing an owner can act on; they stay on the error.
  */
 export function failureText(e: unknown, fallback: string): string {
-  // The unit's words, as any text of the unit's, go on screen only as one bounded line.
-  const message = shownText(messageOf(e, fallback), 'line');
   const kind = failureKind(e)?.kind;
   if (kind === 'timeout') return t('unitLink.noAnswerInTime');
-  if (message === fallback || kind !== 'no-connection') return message;
-  return t('unitLink.clientUnreachable', { message });
+  if (kind === 'no-connection') return t('unitLink.noConnection');
+  // The unit's words, as any text of the unit's, go on screen only as one bounded line.
+  return shownText(messageOf(e, fallback), 'line');
 }
 
 /** A failure as a screen shows it: the words the owner reads, and what kind of failure it was. */
